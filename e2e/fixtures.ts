@@ -1,0 +1,69 @@
+import { readFileSync } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { test as base, expect, type Page } from '@playwright/test';
+import { type RunState, readRunState } from './support/runState.ts';
+
+export const artifactsDir = join(import.meta.dirname, 'artifacts');
+
+interface Fixtures {
+  run: RunState;
+  /** Every console line the page printed, for checks such as "no token in the log". */
+  consoleLines: string[];
+}
+
+export const test = base.extend<Fixtures>({
+  run: async ({}, use) => {
+    await use(readRunState());
+  },
+  baseURL: async ({}, use) => {
+    await use(readRunState().baseURL);
+  },
+  consoleLines: async ({ page }, use) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await use(lines);
+  },
+});
+
+export { expect };
+
+let mobileSeed = Date.now() % 1_000_000;
+
+/** A Kuwaiti-looking 8-digit number no earlier test of this run has used. */
+export function freshMobile(): string {
+  mobileSeed = (mobileSeed + 7919) % 10_000_000;
+  return `6${String(mobileSeed).padStart(7, '0')}`;
+}
+
+/** The last one-time code the console SMS sender sent to `mobile`, waiting for it to appear. */
+export async function smsCode(run: RunState, mobile: string): Promise<string> {
+  const deadline = Date.now() + 10_000;
+  while (Date.now() < deadline) {
+    const lines = readFileSync(run.serverLog, 'utf8').split('\n');
+    for (let i = lines.length - 1; i >= 0; i--) {
+      const line = lines[i];
+      if (!line.startsWith('SMS ')) continue;
+      const message = JSON.parse(line.slice(4)) as { to: string; text: string };
+      const code = message.text.match(/\d{4}/);
+      if (message.to.endsWith(mobile) && code) return code[0];
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no SMS code was sent to ${mobile}`);
+}
+
+/** A phone-size screenshot kept as a test artifact. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await mkdir(artifactsDir, { recursive: true });
+  await page.screenshot({ path: join(artifactsDir, `${name}.png`) });
+}
+
+/** First start: splash, then the welcome tabs, through to the home screen. */
+export async function passWelcome(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByText('التالي').click({ timeout: 15_000 });
+  await page.getByText('التالي').click();
+  await page.getByText('الصفحة الرئيسية').click();
+  await expect(page.getByText('قائمة الخدمات')).toBeVisible();
+}

@@ -1,0 +1,103 @@
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, openSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { type RunState, runStateFile } from './runState.ts';
+
+const root = join(import.meta.dirname, '..', '..');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()));
+    });
+  });
+}
+
+async function waitUntilAnswering(url: string, child: ChildProcess, logFile: string): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`${url} exited early with ${child.exitCode}; see ${logFile}`);
+    try {
+      await fetch(url);
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+  throw new Error(`${url} did not answer within 60 s; see ${logFile}`);
+}
+
+function start(script: string, env: Record<string, string>, logFile: string): ChildProcess {
+  const out = openSync(logFile, 'a');
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', out, out],
+    detached: false,
+  });
+  child.unref();
+  return child;
+}
+
+export default async function globalSetup(): Promise<void> {
+  const build = spawnSync('npm', ['run', 'build', '-w', 'apps/mobile'], { cwd: root, stdio: 'inherit' });
+  if (build.status !== 0) throw new Error('the app build failed');
+
+  const tmpDir = mkdtempSync(join(tmpdir(), 'velaro-e2e-'));
+  const [serverPort, sandboxPort] = [await freePort(), await freePort()];
+  const baseURL = `http://127.0.0.1:${serverPort}`;
+  const gatewayBaseUrl = `http://127.0.0.1:${sandboxPort}`;
+  // Distinct from the development defaults, so the bundle check proves the build carries neither.
+  const merchant = {
+    email: 'e2e-merchant@velaro.test',
+    password: '913572',
+    apiPin: `$2y$10$${'e2eSandboxPinForTheVelaroEndToEndSuite'.padEnd(53, '7')}`,
+  };
+  const shared = {
+    HESABY_MERCHANT_EMAIL: merchant.email,
+    HESABY_MERCHANT_PASSWORD: merchant.password,
+    HESABY_API_PIN: merchant.apiPin,
+    LOG_LEVEL: 'info',
+  };
+  const sandboxLog = join(tmpDir, 'sandbox.log');
+  const serverLog = join(tmpDir, 'server.log');
+  const sandbox = start(
+    'apps/gateway-sandbox/src/server.ts',
+    { ...shared, SANDBOX_PORT: String(sandboxPort), HOST: '127.0.0.1' },
+    sandboxLog,
+  );
+  await waitUntilAnswering(gatewayBaseUrl, sandbox, sandboxLog);
+  const server = start(
+    'apps/server/src/server.ts',
+    {
+      ...shared,
+      HOST: '127.0.0.1',
+      PORT: String(serverPort),
+      DATABASE_URL: `sqlite:${join(tmpDir, 'velaro.sqlite')}`,
+      PUBLIC_BASE_URL: baseURL,
+      HESABY_BASE_URL: gatewayBaseUrl,
+      SMS_SENDER: 'console',
+      STATIC_DIR: join(root, 'apps', 'mobile', 'dist'),
+    },
+    serverLog,
+  );
+  await waitUntilAnswering(baseURL, server, serverLog);
+
+  const state: RunState = {
+    baseURL,
+    gatewayBaseUrl,
+    serverLog,
+    sandboxLog,
+    pids: [server.pid ?? 0, sandbox.pid ?? 0],
+    tmpDir,
+    merchant,
+  };
+  mkdirSync(dirname(runStateFile), { recursive: true });
+  writeFileSync(runStateFile, JSON.stringify(state, null, 2));
+  process.env.VELARO_E2E_BASE_URL = baseURL;
+}
