@@ -1,0 +1,73 @@
+import rateLimit from '@fastify/rate-limit';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { AppDeps } from './appDeps.ts';
+import type { Config } from './config.ts';
+import { createDatabase, type Database } from './db/database.ts';
+import { migrateToLatest } from './db/migrations/index.ts';
+import { seedDatabase } from './db/seed/index.ts';
+import './fastifyTypes.ts';
+import { installErrorHandling } from './http/errorHandler.ts';
+import { loggerOptions } from './logging.ts';
+import { installAuthentication } from './plugins/authenticate.ts';
+import { registerSecurityHeaders } from './plugins/security.ts';
+import { registerStaticApp } from './plugins/staticApp.ts';
+import { accountRoutes } from './routes/account.ts';
+import { ordersRoutes } from './routes/orders.ts';
+import { profileRoutes } from './routes/profile.ts';
+import { createConsoleSmsSender, createHttpSmsSender, type SmsSender } from './services/sms.ts';
+
+export type { AppDeps } from './appDeps.ts';
+export type { Config } from './config.ts';
+
+async function openDatabase(
+  config: Config,
+  given: Database | undefined,
+): Promise<{ database: Database; owned: boolean }> {
+  if (given) return { database: given, owned: false };
+  const database = createDatabase(config.databaseUrl);
+  try {
+    await migrateToLatest(database);
+    await seedDatabase(database);
+  } catch (error) {
+    await database.close();
+    throw error;
+  }
+  return { database, owned: true };
+}
+
+export async function buildApp(config: Config, deps: Partial<AppDeps> = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOptions(config, deps.logStream),
+    trustProxy: config.trustProxy,
+    // Bodies are checked as sent: the app sends texts, and a number or an object where a text belongs is refused
+    // with 422 rather than silently converted. Extra members are ignored.
+    ajv: { customOptions: { coerceTypes: false, allErrors: true, removeAdditional: false } },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  const { database, owned } = await openDatabase(config, deps.database);
+  if (owned) app.addHook('onClose', () => database.close());
+
+  const smsSender: SmsSender =
+    deps.smsSender ??
+    (config.sms.kind === 'http'
+      ? createHttpSmsSender(config.sms, app.log, deps.fetch)
+      : createConsoleSmsSender(app.log));
+
+  app.decorate('db', database.db);
+  app.decorate('dialect', database.dialect);
+  app.decorate('config', config);
+  app.decorate('deps', { smsSender, now: deps.now ?? (() => new Date()), fetch: deps.fetch ?? fetch });
+
+  installErrorHandling(app);
+  installAuthentication(app);
+  await registerSecurityHeaders(app, config);
+  await app.register(rateLimit, { global: false });
+  await registerStaticApp(app, config);
+
+  await app.register(accountRoutes);
+  await app.register(ordersRoutes);
+  await app.register(profileRoutes);
+
+  return app;
+}

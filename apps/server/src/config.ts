@@ -1,0 +1,194 @@
+import { existsSync } from 'node:fs';
+import { isAbsolute, join, resolve } from 'node:path';
+import { SANDBOX_API_PIN, SANDBOX_MERCHANT_EMAIL, SANDBOX_MERCHANT_PASSWORD } from './sandboxDefaults.ts';
+
+export type SmsConfig =
+  { kind: 'console' } | { kind: 'http'; url: string; username: string; password: string; sender: string };
+
+export interface HesabyConfig {
+  baseUrl: string;
+  merchantEmail: string;
+  merchantPassword: string;
+  apiPin: string;
+  timeoutMs: number;
+}
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+
+export interface Config {
+  host: string;
+  port: number;
+  databaseUrl: string;
+  publicBaseUrl: string;
+  tokenLifetimeSeconds: number;
+  sms: SmsConfig;
+  hesaby: HesabyConfig;
+  staticDir: string | null;
+  tileUrlTemplate: string;
+  logLevel: LogLevel;
+  trustProxy: boolean;
+}
+
+export class ConfigError extends Error {
+  readonly problems: string[];
+  constructor(problems: string[]) {
+    super(`Invalid settings:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+    this.name = 'ConfigError';
+    this.problems = problems;
+  }
+}
+
+export const repoRoot = resolve(import.meta.dirname, '..', '..', '..');
+const LOG_LEVELS: LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+const THIRTY_DAYS = 30 * 24 * 3600;
+
+type Env = Record<string, string | undefined>;
+
+function setting(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value === '' ? undefined : value;
+}
+
+function isLoopback(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(hostname);
+}
+
+function parseHttpUrl(value: string): URL | null {
+  try {
+    const url = new URL(value);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
+  } catch {
+    return null;
+  }
+}
+
+function withoutTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+/** Accepts `sqlite:<path>`, `sqlite::memory:` and postgres URLs; relative SQLite paths are taken from the repo root. */
+export function normaliseDatabaseUrl(value: string): string | null {
+  if (value === 'sqlite::memory:') return value;
+  if (value.startsWith('sqlite:')) {
+    const path = value.slice('sqlite:'.length);
+    if (path === '') return null;
+    return `sqlite:${isAbsolute(path) ? path : join(repoRoot, path)}`;
+  }
+  if (/^postgres(ql)?:\/\//.test(value)) {
+    try {
+      new URL(value);
+      return value;
+    } catch {
+      return null;
+    }
+  }
+  return null;
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  const problems: string[] = [];
+
+  const intSetting = (name: string, fallback: number, min: number, max: number): number => {
+    const raw = setting(env, name);
+    if (raw === undefined) return fallback;
+    if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+      problems.push(`${name} must be a whole number from ${min} to ${max} (got "${raw}")`);
+      return fallback;
+    }
+    return Number(raw);
+  };
+
+  const host = setting(env, 'HOST') ?? '127.0.0.1';
+  const port = intSetting('PORT', 8080, 0, 65535);
+
+  const rawDatabaseUrl = setting(env, 'DATABASE_URL') ?? 'sqlite:data/velaro.sqlite';
+  const databaseUrl = normaliseDatabaseUrl(rawDatabaseUrl);
+  if (databaseUrl === null) {
+    problems.push('DATABASE_URL must be sqlite:<path>, sqlite::memory: or a postgres:// URL');
+  }
+
+  const rawPublicBaseUrl = setting(env, 'PUBLIC_BASE_URL') ?? `http://127.0.0.1:${port}`;
+  if (!parseHttpUrl(rawPublicBaseUrl)) problems.push('PUBLIC_BASE_URL must be an http:// or https:// URL');
+
+  const tokenLifetimeSeconds = intSetting('TOKEN_LIFETIME_SECONDS', THIRTY_DAYS, 60, 10 * 365 * 24 * 3600);
+
+  let sms: SmsConfig = { kind: 'console' };
+  const smsKind = setting(env, 'SMS_SENDER') ?? 'console';
+  if (smsKind === 'http') {
+    const url = setting(env, 'SMS_HTTP_URL');
+    const username = setting(env, 'SMS_HTTP_USERNAME');
+    const password = setting(env, 'SMS_HTTP_PASSWORD');
+    const sender = setting(env, 'SMS_HTTP_SENDER');
+    const parsed = url ? parseHttpUrl(url) : null;
+    if (!parsed) problems.push('SMS_HTTP_URL must be an http:// or https:// URL when SMS_SENDER=http');
+    else if (parsed.protocol === 'http:' && !isLoopback(parsed.hostname)) {
+      problems.push('SMS_HTTP_URL must use https unless it is a loopback address');
+    }
+    if (!username) problems.push('SMS_HTTP_USERNAME is required when SMS_SENDER=http');
+    if (!password) problems.push('SMS_HTTP_PASSWORD is required when SMS_SENDER=http');
+    if (!sender) problems.push('SMS_HTTP_SENDER is required when SMS_SENDER=http');
+    sms = {
+      kind: 'http',
+      url: url ?? '',
+      username: username ?? '',
+      password: password ?? '',
+      sender: sender ?? '',
+    };
+  } else if (smsKind === 'console') {
+    // The console sender prints the codes, which must never happen on a production log.
+    if (setting(env, 'NODE_ENV') === 'production') {
+      problems.push(
+        'SMS_SENDER=console is for development only; set SMS_SENDER=http when NODE_ENV=production',
+      );
+    }
+  } else {
+    problems.push(`SMS_SENDER must be "console" or "http" (got "${smsKind}")`);
+  }
+
+  const hesabyBaseUrl = setting(env, 'HESABY_BASE_URL') ?? 'http://127.0.0.1:8090';
+  const hesabyUrl = parseHttpUrl(hesabyBaseUrl);
+  if (!hesabyUrl) problems.push('HESABY_BASE_URL must be an http:// or https:// URL');
+  else if (hesabyUrl.protocol === 'http:' && !isLoopback(hesabyUrl.hostname)) {
+    problems.push('HESABY_BASE_URL must use https unless it is a loopback address');
+  }
+  const hesaby: HesabyConfig = {
+    baseUrl: withoutTrailingSlash(hesabyBaseUrl),
+    merchantEmail: setting(env, 'HESABY_MERCHANT_EMAIL') ?? SANDBOX_MERCHANT_EMAIL,
+    merchantPassword: setting(env, 'HESABY_MERCHANT_PASSWORD') ?? SANDBOX_MERCHANT_PASSWORD,
+    apiPin: setting(env, 'HESABY_API_PIN') ?? SANDBOX_API_PIN,
+    timeoutMs: intSetting('HESABY_TIMEOUT_MS', 10_000, 100, 120_000),
+  };
+
+  let staticDir: string | null = null;
+  const rawStaticDir = setting(env, 'STATIC_DIR');
+  if (rawStaticDir !== undefined) {
+    staticDir = resolve(rawStaticDir);
+    if (!existsSync(staticDir)) problems.push(`STATIC_DIR does not exist: ${staticDir}`);
+  } else {
+    const built = join(repoRoot, 'apps', 'mobile', 'dist');
+    staticDir = existsSync(join(built, 'index.html')) ? built : null;
+  }
+
+  const logLevel = (setting(env, 'LOG_LEVEL') ?? 'info') as LogLevel;
+  if (!LOG_LEVELS.includes(logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+
+  const rawTrustProxy = setting(env, 'TRUST_PROXY') ?? 'false';
+  if (!['true', 'false', '1', '0'].includes(rawTrustProxy))
+    problems.push('TRUST_PROXY must be true or false');
+
+  if (problems.length > 0) throw new ConfigError(problems);
+
+  return {
+    host,
+    port,
+    databaseUrl: databaseUrl as string,
+    publicBaseUrl: withoutTrailingSlash(rawPublicBaseUrl),
+    tokenLifetimeSeconds,
+    sms,
+    hesaby,
+    staticDir,
+    tileUrlTemplate: setting(env, 'TILE_URL_TEMPLATE') ?? '/tiles/{z}/{x}/{y}.png',
+    logLevel,
+    trustProxy: rawTrustProxy === 'true' || rawTrustProxy === '1',
+  };
+}

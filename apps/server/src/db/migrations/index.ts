@@ -1,0 +1,39 @@
+import { type Kysely, type Migration, type MigrationResultSet, Migrator } from 'kysely';
+import type { Database, Dialect } from '../database.ts';
+import type { DB } from '../schema.ts';
+import { accountsMigration } from './0001_accounts.ts';
+import { referenceMigration } from './0002_reference.ts';
+import { ordersMigration } from './0003_orders.ts';
+
+export function migrationsFor(dialect: Dialect): Record<string, Migration> {
+  return {
+    '0001_accounts': accountsMigration(dialect),
+    '0002_reference': referenceMigration(dialect),
+    '0003_orders': ordersMigration(dialect),
+  };
+}
+
+function migratorFor(db: Kysely<DB>, dialect: Dialect): Migrator {
+  return new Migrator({ db, provider: { getMigrations: async () => migrationsFor(dialect) } });
+}
+
+export class MigrationError extends Error {
+  constructor(
+    readonly migrationName: string | undefined,
+    cause: unknown,
+  ) {
+    super(`Database migration ${migrationName ?? ''} failed: ${String(cause)}`, { cause });
+    this.name = 'MigrationError';
+  }
+}
+
+function check(result: MigrationResultSet): void {
+  if (result.error) {
+    const failed = result.results?.find((r) => r.status === 'Error');
+    throw new MigrationError(failed?.migrationName, result.error);
+  }
+}
+
+export async function migrateToLatest(database: Database): Promise<void> {
+  check(await migratorFor(database.db, database.dialect).migrateToLatest());
+}

@@ -1,0 +1,189 @@
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+// Timestamps are ISO-8601 text (Date.toISOString), booleans are 0/1 integers, amounts are whole dinars.
+
+export interface UsersTable {
+  id: Generated<number>;
+  name: string;
+  email: string | null;
+  mobile: string;
+  password_hash: string | null;
+  is_guest: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface AccessTokensTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  created_at: string;
+  expires_at: string;
+  revoked_at: string | null;
+}
+
+export interface OtpCodesTable {
+  id: Generated<number>;
+  mobile: string;
+  code_hash: string;
+  created_at: string;
+  expires_at: string;
+  attempts: Generated<number>;
+  used_at: string | null;
+}
+
+export interface CountriesTable {
+  id: Generated<number>;
+  code: string;
+  name_ar: string;
+  name_en: string;
+  required_visa: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface VisaTypesTable {
+  id: Generated<number>;
+  country_id: number;
+  name: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface VisaDurationsTable {
+  id: Generated<number>;
+  country_id: number;
+  visa_type_id: number;
+  duration: string;
+  days: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface NationalitiesTable {
+  id: Generated<number>;
+  code: string;
+  name_ar: string;
+  name_en: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface VisaFeesTable {
+  id: Generated<number>;
+  country_id: number;
+  visa_type_id: number;
+  duration_id: number;
+  nationality_id: number;
+  price: number;
+}
+
+export interface AreasTable {
+  id: Generated<number>;
+  city_id: number;
+  area: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface CirclesTable {
+  id: Generated<number>;
+  area_id: number;
+  name: string;
+  get_price: number;
+  deliver_price: number;
+  both_price: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface VisaRequestsTable {
+  id: Generated<number>;
+  user_id: number;
+  country_id: number;
+  visa_type_id: number;
+  duration_id: number;
+  circle_id: number;
+  need_delivery: number;
+  payment_type: string | null;
+  description: string | null;
+  service_type: string | null;
+  block: string;
+  street: string;
+  avenue: string | null;
+  house_apartment: string;
+  floor: string | null;
+  service_price: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface VisaApplicantsTable {
+  id: Generated<number>;
+  visa_request_id: number;
+  client_uuid: string;
+  nationality_id: number;
+  nationality_name: string;
+  application_number: number;
+  single_price: number;
+  total_price: number;
+  created_at: string;
+}
+
+export interface InvoicesTable {
+  id: Generated<number>;
+  visa_request_id: number;
+  invoice_number: string;
+  total_amount: number;
+  is_paid: Generated<number>;
+  paid_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export type PaymentStatus = 'pending' | 'paid' | 'cancelled';
+
+export interface PaymentsTable {
+  id: Generated<number>;
+  invoice_id: number;
+  link: string;
+  amount: number;
+  status: PaymentStatus;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface PaymentNotificationsTable {
+  id: Generated<number>;
+  payment_id: number | null;
+  invoice_number: string | null;
+  received_at: string;
+  outcome: string;
+  detail: string | null;
+}
+
+export interface DB {
+  users: UsersTable;
+  access_tokens: AccessTokensTable;
+  otp_codes: OtpCodesTable;
+  countries: CountriesTable;
+  visa_types: VisaTypesTable;
+  visa_durations: VisaDurationsTable;
+  nationalities: NationalitiesTable;
+  visa_fees: VisaFeesTable;
+  areas: AreasTable;
+  circles: CirclesTable;
+  visa_requests: VisaRequestsTable;
+  visa_applicants: VisaApplicantsTable;
+  invoices: InvoicesTable;
+  payments: PaymentsTable;
+  payment_notifications: PaymentNotificationsTable;
+}
+
+export type User = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;
+export type UserUpdate = Updateable<UsersTable>;
+export type Country = Selectable<CountriesTable>;
+export type VisaRequest = Selectable<VisaRequestsTable>;
+export type Invoice = Selectable<InvoicesTable>;
+export type Payment = Selectable<PaymentsTable>;

@@ -1,0 +1,28 @@
+import type { Kysely } from 'kysely';
+import type { AppDeps } from './appDeps.ts';
+import type { Config } from './config.ts';
+import type { Dialect } from './db/database.ts';
+import type { DB } from './db/schema.ts';
+
+export interface AuthUser {
+  id: number;
+  name: string;
+  mobile: string;
+  email: string | null;
+  isGuest: boolean;
+  /** The row of the bearer token that signed this request in (logout revokes it). */
+  tokenId: number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Kysely<DB>;
+    dialect: Dialect;
+    config: Config;
+    deps: Omit<AppDeps, 'database' | 'logStream'>;
+    authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+  }
+  interface FastifyRequest {
+    user: AuthUser | null;
+  }
+}

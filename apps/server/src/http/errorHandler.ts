@@ -1,0 +1,43 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { HttpError, TooManyRequestsError, ValidationError } from './errors.ts';
+import { fieldErrorsFromValidation } from './validationErrors.ts';
+
+function isClientStatus(status: unknown): status is number {
+  return typeof status === 'number' && status >= 400 && status < 500;
+}
+
+/** Every failure becomes {"message"} (plus "errors" for field problems); nothing internal reaches the body. */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) {
+      const errors = fieldErrorsFromValidation(error.validation);
+      return reply.status(422).send({ message: 'The given data was invalid.', errors });
+    }
+    if (error instanceof ValidationError) {
+      return reply.status(422).send({ message: error.message, errors: error.errors });
+    }
+    if (error instanceof TooManyRequestsError) {
+      return reply
+        .status(429)
+        .header('retry-after', String(error.retryAfterSeconds))
+        .send({ message: error.message, retry_after: error.retryAfterSeconds });
+    }
+    if (error instanceof HttpError) {
+      return reply.status(error.statusCode).send({ message: error.message });
+    }
+    if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError) {
+      return reply.status(400).send({ message: 'The request body is not valid JSON.' });
+    }
+    // Fastify's own refusals (empty JSON body, unsupported media type, body too large, rate limit) carry a 4xx
+    // status and a message written for clients.
+    if (isClientStatus(error.statusCode)) {
+      return reply.status(error.statusCode).send({ message: error.message });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.status(500).send({ message: 'Something went wrong on our side. Please try again.' });
+  });
+
+  app.setNotFoundHandler((_request, reply) => {
+    reply.status(404).send({ message: 'Not found.' });
+  });
+}

@@ -1,0 +1,34 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import type { Config } from '../config.ts';
+
+/** Public settings only: the app reads them at start-up; no secret may ever be added here. */
+export function appConfigScript(config: Config): string {
+  const publicSettings = {
+    apiBaseUrl: '',
+    gatewayBaseUrl: config.hesaby.baseUrl,
+    tileUrlTemplate: config.tileUrlTemplate,
+  };
+  const json = JSON.stringify(publicSettings).replace(/</g, '\\u003c');
+  return `window.__VELARO_CONFIG__ = ${json};\n`;
+}
+
+export async function registerStaticApp(app: FastifyInstance, config: Config): Promise<void> {
+  const script = appConfigScript(config);
+  app.get('/app-config.js', async (_request, reply) => {
+    reply.header('content-type', 'application/javascript; charset=utf-8').header('cache-control', 'no-cache');
+    return script;
+  });
+
+  if (!config.staticDir) return;
+  await app.register(fastifyStatic, {
+    root: config.staticDir,
+    index: 'index.html',
+    wildcard: true,
+    // Revalidated on every load (ETag), so a new build is picked up at once.
+    cacheControl: false,
+    setHeaders(reply) {
+      reply.header('cache-control', 'no-cache');
+    },
+  });
+}

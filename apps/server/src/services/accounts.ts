@@ -1,0 +1,145 @@
+import type { Kysely } from 'kysely';
+import { isUniqueViolation } from '../db/errors.ts';
+import type { DB, User } from '../db/schema.ts';
+import { ValidationError } from '../http/errors.ts';
+import { type AccountForm, emailOrNull } from './accountRules.ts';
+import { hashPassword, verifyAgainstDecoy, verifyPassword } from './passwords.ts';
+
+const MOBILE_TAKEN = { mobile: ['The mobile has already been taken.'] };
+
+export interface UserReply {
+  name: string;
+  mobile: string;
+  email: string;
+}
+
+export function toUserReply(user: Pick<User, 'name' | 'mobile' | 'email'>): UserReply {
+  return { name: user.name, mobile: user.mobile, email: user.email ?? '' };
+}
+
+function findByMobile(db: Kysely<DB>, mobile: string): Promise<User | undefined> {
+  return db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst();
+}
+
+function findById(db: Kysely<DB>, id: number): Promise<User> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+}
+
+/**
+ * A new number gets a new account; a number known only from a guest sign-in is upgraded in place, so its orders
+ * stay with it; a registered number is refused.
+ */
+export async function registerAccount(db: Kysely<DB>, form: AccountForm, now: Date): Promise<User> {
+  const passwordHash = await hashPassword(form.password);
+  const stamp = now.toISOString();
+  const values = {
+    name: form.name.trim(),
+    email: emailOrNull(form.email),
+    password_hash: passwordHash,
+    is_guest: 0,
+  };
+
+  const existing = await findByMobile(db, form.mobile);
+  if (existing) {
+    if (existing.is_guest !== 1) throw new ValidationError(MOBILE_TAKEN);
+    const result = await db
+      .updateTable('users')
+      .set({ ...values, updated_at: stamp })
+      .where('id', '=', existing.id)
+      .where('is_guest', '=', 1)
+      .executeTakeFirst();
+    if (result.numUpdatedRows !== 1n) throw new ValidationError(MOBILE_TAKEN);
+    return findById(db, existing.id);
+  }
+
+  try {
+    const { id } = await db
+      .insertInto('users')
+      .values({ ...values, mobile: form.mobile, created_at: stamp, updated_at: stamp })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return findById(db, id);
+  } catch (error) {
+    if (isUniqueViolation(error)) throw new ValidationError(MOBILE_TAKEN);
+    throw error;
+  }
+}
+
+/** The same null for an unknown number, a guest without password and a wrong password, in the same time. */
+export async function checkCredentials(
+  db: Kysely<DB>,
+  mobile: string,
+  password: string,
+): Promise<User | null> {
+  const user = await findByMobile(db, mobile);
+  if (!user?.password_hash) return verifyAgainstDecoy(password).then(() => null);
+  return (await verifyPassword(password, user.password_hash)) ? user : null;
+}
+
+/**
+ * The account behind a confirmed code: a guest row for the number, created or refreshed with the form's name and
+ * e-mail. A registered account keeps its own details; the code proved the phone is the owner's.
+ */
+export async function guestAccount(
+  db: Kysely<DB>,
+  details: { name: string; email: string | undefined; mobile: string },
+  now: Date,
+): Promise<User> {
+  const stamp = now.toISOString();
+  const name = details.name.trim();
+  const email = emailOrNull(details.email);
+  await db
+    .insertInto('users')
+    .values({
+      name,
+      email,
+      mobile: details.mobile,
+      password_hash: null,
+      is_guest: 1,
+      created_at: stamp,
+      updated_at: stamp,
+    })
+    .onConflict((oc) => oc.column('mobile').doNothing())
+    .execute();
+  const user = (await findByMobile(db, details.mobile)) as User;
+  if (user.is_guest === 1 && (user.name !== name || (email !== null && user.email !== email))) {
+    await db
+      .updateTable('users')
+      .set({ name, email: email ?? user.email, updated_at: stamp })
+      .where('id', '=', user.id)
+      .where('is_guest', '=', 1)
+      .execute();
+    return findById(db, user.id);
+  }
+  return user;
+}
+
+/** Saves the profile form; a number that belongs to another account is refused. Setting a password registers. */
+export async function updateProfile(
+  db: Kysely<DB>,
+  userId: number,
+  form: AccountForm,
+  now: Date,
+): Promise<User> {
+  const holder = await findByMobile(db, form.mobile);
+  if (holder && holder.id !== userId) throw new ValidationError(MOBILE_TAKEN);
+  const passwordHash = await hashPassword(form.password);
+  try {
+    await db
+      .updateTable('users')
+      .set({
+        name: form.name.trim(),
+        email: emailOrNull(form.email),
+        mobile: form.mobile,
+        password_hash: passwordHash,
+        is_guest: 0,
+        updated_at: now.toISOString(),
+      })
+      .where('id', '=', userId)
+      .execute();
+  } catch (error) {
+    if (isUniqueViolation(error)) throw new ValidationError(MOBILE_TAKEN);
+    throw error;
+  }
+  return findById(db, userId);
+}

@@ -1,0 +1,119 @@
+import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import { type Kysely, sql, type Transaction } from 'kysely';
+import type { Dialect } from '../db/database.ts';
+import type { DB } from '../db/schema.ts';
+import { TooManyRequestsError } from '../http/errors.ts';
+
+export const OTP_LIFETIME_SECONDS = 5 * 60;
+export const OTP_RESEND_INTERVAL_SECONDS = 100;
+export const OTP_WINDOW_SECONDS = 10 * 60;
+export const OTP_MAX_PER_WINDOW = 3;
+export const OTP_MAX_ATTEMPTS = 5;
+
+export function generateCode(): string {
+  return String(randomInt(0, 10_000)).padStart(4, '0');
+}
+
+function hashCode(mobile: string, code: string): string {
+  return createHash('sha256').update(`${mobile}:${code}`).digest('hex');
+}
+
+function secondsAgo(now: Date, seconds: number): string {
+  return new Date(now.getTime() - seconds * 1000).toISOString();
+}
+
+/**
+ * Two requests for one number must not both pass the limits: SQLite runs a transaction alone on its one
+ * connection, PostgreSQL takes a lock on the number for the transaction.
+ */
+async function lockNumber(trx: Transaction<DB>, dialect: Dialect, mobile: string): Promise<void> {
+  if (dialect === 'postgres')
+    await sql`select pg_advisory_xact_lock(hashtext(${`otp:${mobile}`}))`.execute(trx);
+}
+
+/** Stores a fresh code for the number, or refuses when the number has had too many lately. */
+export async function issueOtp(
+  db: Kysely<DB>,
+  dialect: Dialect,
+  mobile: string,
+  now: Date,
+): Promise<{ id: number; code: string }> {
+  return db.transaction().execute(async (trx) => {
+    await lockNumber(trx, dialect, mobile);
+    const recent = await trx
+      .selectFrom('otp_codes')
+      .select('created_at')
+      .where('mobile', '=', mobile)
+      .where('created_at', '>', secondsAgo(now, OTP_WINDOW_SECONDS))
+      .orderBy('created_at', 'desc')
+      .execute();
+
+    const nowMs = now.getTime();
+    if (recent.length > 0) {
+      const sinceLast = (nowMs - Date.parse(recent[0].created_at)) / 1000;
+      if (sinceLast < OTP_RESEND_INTERVAL_SECONDS) {
+        throw new TooManyRequestsError(Math.ceil(OTP_RESEND_INTERVAL_SECONDS - sinceLast));
+      }
+    }
+    if (recent.length >= OTP_MAX_PER_WINDOW) {
+      const oldest = Date.parse(recent[OTP_MAX_PER_WINDOW - 1].created_at);
+      throw new TooManyRequestsError(Math.ceil((oldest + OTP_WINDOW_SECONDS * 1000 - nowMs) / 1000));
+    }
+
+    const code = generateCode();
+    const row = await trx
+      .insertInto('otp_codes')
+      .values({
+        mobile,
+        code_hash: hashCode(mobile, code),
+        created_at: now.toISOString(),
+        expires_at: new Date(nowMs + OTP_LIFETIME_SECONDS * 1000).toISOString(),
+        used_at: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return { id: row.id, code };
+  });
+}
+
+/** Withdraws a code that never reached the phone, so it does not count against the number's limits. */
+export async function discardOtp(db: Kysely<DB>, id: number): Promise<void> {
+  await db.deleteFrom('otp_codes').where('id', '=', id).execute();
+}
+
+/**
+ * Checks a code against the number's latest one. A code is good once, for five minutes, and dies after five wrong
+ * tries; the updates are conditional so two simultaneous checks cannot both use it.
+ */
+export async function consumeOtp(db: Kysely<DB>, mobile: string, code: string, now: Date): Promise<boolean> {
+  const latest = await db
+    .selectFrom('otp_codes')
+    .selectAll()
+    .where('mobile', '=', mobile)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  if (!latest || latest.used_at !== null || latest.attempts >= OTP_MAX_ATTEMPTS) return false;
+  if (latest.expires_at <= now.toISOString()) return false;
+
+  const given = Buffer.from(hashCode(mobile, code), 'hex');
+  const expected = Buffer.from(latest.code_hash, 'hex');
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
+    await db
+      .updateTable('otp_codes')
+      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+      .where('id', '=', latest.id)
+      .where('attempts', '<', OTP_MAX_ATTEMPTS)
+      .execute();
+    return false;
+  }
+
+  const result = await db
+    .updateTable('otp_codes')
+    .set({ used_at: now.toISOString() })
+    .where('id', '=', latest.id)
+    .where('used_at', 'is', null)
+    .where('attempts', '<', OTP_MAX_ATTEMPTS)
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
+}

@@ -1,0 +1,75 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { DB } from '../db/schema.ts';
+
+export function generateToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+/** Only this hash is stored: a copy of the database does not hand out working tokens. */
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export interface IssuedToken {
+  token: string;
+  expiresAt: string;
+}
+
+export async function issueToken(
+  db: Kysely<DB>,
+  userId: number,
+  now: Date,
+  lifetimeSeconds: number,
+): Promise<IssuedToken> {
+  const token = generateToken();
+  const expiresAt = new Date(now.getTime() + lifetimeSeconds * 1000).toISOString();
+  await db
+    .insertInto('access_tokens')
+    .values({
+      user_id: userId,
+      token_hash: hashToken(token),
+      created_at: now.toISOString(),
+      expires_at: expiresAt,
+      revoked_at: null,
+    })
+    .execute();
+  return { token, expiresAt };
+}
+
+export interface TokenOwner {
+  tokenId: number;
+  id: number;
+  name: string;
+  mobile: string;
+  email: string | null;
+  isGuest: boolean;
+}
+
+export async function findLiveToken(db: Kysely<DB>, token: string, now: Date): Promise<TokenOwner | null> {
+  const row = await db
+    .selectFrom('access_tokens')
+    .innerJoin('users', 'users.id', 'access_tokens.user_id')
+    .select([
+      'access_tokens.id as tokenId',
+      'users.id as id',
+      'users.name as name',
+      'users.mobile as mobile',
+      'users.email as email',
+      'users.is_guest as isGuest',
+    ])
+    .where('access_tokens.token_hash', '=', hashToken(token))
+    .where('access_tokens.revoked_at', 'is', null)
+    .where('access_tokens.expires_at', '>', now.toISOString())
+    .executeTakeFirst();
+  return row ? { ...row, isGuest: row.isGuest === 1 } : null;
+}
+
+export async function revokeToken(db: Kysely<DB>, tokenId: number, now: Date): Promise<void> {
+  await db
+    .updateTable('access_tokens')
+    .set({ revoked_at: now.toISOString() })
+    .where('id', '=', tokenId)
+    .where('revoked_at', 'is', null)
+    .execute();
+}

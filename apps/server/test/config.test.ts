@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest';
+import { type Config, ConfigError, loadConfig, repoRoot } from '../src/config.ts';
+import {
+  SANDBOX_API_PIN,
+  SANDBOX_MERCHANT_EMAIL,
+  SANDBOX_MERCHANT_PASSWORD,
+} from '../src/sandboxDefaults.ts';
+
+function problemsOf(env: Record<string, string>): string[] {
+  try {
+    loadConfig(env);
+  } catch (error) {
+    if (error instanceof ConfigError) return error.problems;
+    throw error;
+  }
+  return [];
+}
+
+describe('loadConfig', () => {
+  it('runs on defaults: loopback, port 8080, SQLite under data/, the sandbox gateway', () => {
+    const config: Config = loadConfig({});
+    expect(config).toMatchObject({
+      host: '127.0.0.1',
+      port: 8080,
+      databaseUrl: `sqlite:${repoRoot}/data/velaro.sqlite`,
+      publicBaseUrl: 'http://127.0.0.1:8080',
+      tokenLifetimeSeconds: 30 * 24 * 3600,
+      sms: { kind: 'console' },
+      hesaby: {
+        baseUrl: 'http://127.0.0.1:8090',
+        merchantEmail: SANDBOX_MERCHANT_EMAIL,
+        merchantPassword: SANDBOX_MERCHANT_PASSWORD,
+        apiPin: SANDBOX_API_PIN,
+        timeoutMs: 10_000,
+      },
+      logLevel: 'info',
+      trustProxy: false,
+    });
+    expect(SANDBOX_API_PIN).toMatch(/^\$2y\$10\$.{53}$/);
+  });
+
+  it('reads every setting it is given', () => {
+    const config = loadConfig({
+      HOST: '0.0.0.0',
+      PORT: '9000',
+      DATABASE_URL: 'postgres://velaro:pw@db.internal:5432/velaro',
+      PUBLIC_BASE_URL: 'https://velaro.example.com/',
+      TOKEN_LIFETIME_SECONDS: '3600',
+      SMS_SENDER: 'http',
+      SMS_HTTP_URL: 'https://sms.example.com/send',
+      SMS_HTTP_USERNAME: 'agency',
+      SMS_HTTP_PASSWORD: 'pw',
+      SMS_HTTP_SENDER: 'VELARO',
+      HESABY_BASE_URL: 'https://hesaby.example.com/',
+      HESABY_TIMEOUT_MS: '5000',
+      LOG_LEVEL: 'warn',
+      TRUST_PROXY: 'true',
+    });
+    expect(config).toMatchObject({
+      host: '0.0.0.0',
+      port: 9000,
+      databaseUrl: 'postgres://velaro:pw@db.internal:5432/velaro',
+      publicBaseUrl: 'https://velaro.example.com',
+      tokenLifetimeSeconds: 3600,
+      sms: {
+        kind: 'http',
+        url: 'https://sms.example.com/send',
+        username: 'agency',
+        password: 'pw',
+        sender: 'VELARO',
+      },
+      hesaby: { baseUrl: 'https://hesaby.example.com', timeoutMs: 5000 },
+      logLevel: 'warn',
+      trustProxy: true,
+    });
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }, 'PORT'],
+    [{ PORT: '70000' }, 'PORT'],
+    [{ DATABASE_URL: 'mysql://localhost/velaro' }, 'DATABASE_URL'],
+    [{ DATABASE_URL: 'sqlite:' }, 'DATABASE_URL'],
+    [{ PUBLIC_BASE_URL: 'velaro.example.com' }, 'PUBLIC_BASE_URL'],
+    [{ TOKEN_LIFETIME_SECONDS: '-5' }, 'TOKEN_LIFETIME_SECONDS'],
+    [{ HESABY_BASE_URL: 'http://hesaby.example.com' }, 'HESABY_BASE_URL'],
+    [{ HESABY_BASE_URL: 'ftp://127.0.0.1' }, 'HESABY_BASE_URL'],
+    [{ SMS_SENDER: 'pigeon' }, 'SMS_SENDER'],
+    [{ SMS_SENDER: 'http' }, 'SMS_HTTP_URL'],
+    [{ SMS_SENDER: 'console', NODE_ENV: 'production' }, 'SMS_SENDER'],
+    [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
+    [{ STATIC_DIR: '/definitely/not/here' }, 'STATIC_DIR'],
+  ])('refuses %o naming %s', (env, name) => {
+    const problems = problemsOf(env);
+    expect(problems.length).toBeGreaterThan(0);
+    expect(problems.some((p) => p.startsWith(name))).toBe(true);
+  });
+
+  it('lists every bad setting in one error', () => {
+    expect(() => loadConfig({ PORT: 'x', DATABASE_URL: 'x' })).toThrow(/PORT[\s\S]*DATABASE_URL/);
+  });
+
+  it.each(['http://127.0.0.1:8090', 'http://localhost:8090', 'https://hesaby.example.com'])(
+    'accepts the gateway at %s',
+    (url) => {
+      expect(problemsOf({ HESABY_BASE_URL: url })).toEqual([]);
+    },
+  );
+});

@@ -1,0 +1,87 @@
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { DB } from '../../src/db/schema.ts';
+
+export const PASSWORD = 'sesame-street-9';
+
+export function registrationBody(overrides: Record<string, unknown> = {}) {
+  return {
+    name: 'فاطمة الكندري',
+    email: 'fatima@example.com',
+    mobile: '55512345',
+    password: PASSWORD,
+    password_confirmation: PASSWORD,
+    ...overrides,
+  };
+}
+
+/** Registers through the API and answers the bearer token. */
+export async function registerUser(
+  app: FastifyInstance,
+  overrides: Record<string, unknown> = {},
+): Promise<string> {
+  const reply = await app.inject({
+    method: 'POST',
+    url: '/api/register',
+    payload: registrationBody(overrides),
+  });
+  if (reply.statusCode !== 200) throw new Error(`registration failed: ${reply.statusCode} ${reply.body}`);
+  return reply.json().data.token;
+}
+
+export function bearer(token: string) {
+  return { authorization: `Bearer ${token}` };
+}
+
+/** A submitted application with its invoice, written straight to the tables (the visa routes have their own tests). */
+export async function insertOrder(
+  db: Kysely<DB>,
+  userId: number,
+  order: { total: number; paid: boolean; createdAt: string; withInvoice?: boolean },
+): Promise<number> {
+  const type = await db.selectFrom('visa_types').selectAll().orderBy('id').executeTakeFirstOrThrow();
+  const duration = await db
+    .selectFrom('visa_durations')
+    .select('id')
+    .where('visa_type_id', '=', type.id)
+    .executeTakeFirstOrThrow();
+  const circle = await db.selectFrom('circles').select(['id', 'both_price']).executeTakeFirstOrThrow();
+  const { id } = await db
+    .insertInto('visa_requests')
+    .values({
+      user_id: userId,
+      country_id: type.country_id,
+      visa_type_id: type.id,
+      duration_id: duration.id,
+      circle_id: circle.id,
+      need_delivery: 1,
+      payment_type: 'online',
+      description: null,
+      service_type: 'both',
+      block: '4',
+      street: '12',
+      avenue: null,
+      house_apartment: '7',
+      floor: null,
+      service_price: circle.both_price,
+      created_at: order.createdAt,
+      updated_at: order.createdAt,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  if (order.withInvoice !== false) {
+    await db
+      .insertInto('invoices')
+      .values({
+        visa_request_id: id,
+        invoice_number: `INV-${id}-${order.createdAt}`,
+        total_amount: order.total,
+        is_paid: order.paid ? 1 : 0,
+        paid_at: order.paid ? order.createdAt : null,
+        created_at: order.createdAt,
+        updated_at: order.createdAt,
+      })
+      .execute();
+  }
+  return id;
+}

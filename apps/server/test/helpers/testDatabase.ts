@@ -1,0 +1,41 @@
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import { inject } from 'vitest';
+import './providedContext.ts';
+import { createDatabase, type Database, type Dialect } from '../../src/db/database.ts';
+import { migrateToLatest } from '../../src/db/migrations/index.ts';
+import { seedDatabase } from '../../src/db/seed/index.ts';
+
+async function adminQuery(adminUrl: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: adminUrl });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A fresh, migrated and seeded database that disappears on close. */
+export async function createTestDatabase(dialect: Dialect): Promise<Database> {
+  if (dialect === 'sqlite') {
+    const database = createDatabase('sqlite::memory:');
+    await migrateToLatest(database);
+    await seedDatabase(database);
+    return database;
+  }
+  const postgres = inject('postgres');
+  if (!postgres) throw new Error('PostgreSQL is not available in this run (VELARO_SKIP_POSTGRES=1)');
+  const name = `velaro_test_${randomBytes(6).toString('hex')}`;
+  await adminQuery(postgres.adminUrl, `CREATE DATABASE ${name} TEMPLATE ${postgres.template}`);
+  const url = new URL(postgres.adminUrl);
+  url.pathname = `/${name}`;
+  const database = createDatabase(url.toString(), { maxConnections: 5 });
+  return {
+    ...database,
+    async close() {
+      await database.close();
+      await adminQuery(postgres.adminUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    },
+  };
+}

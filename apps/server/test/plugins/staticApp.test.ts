@@ -1,0 +1,55 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildTestApp, type TestApp } from '../helpers/buildTestApp.ts';
+
+describe('the built app and its public settings', () => {
+  let t: TestApp;
+  let dir: string;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'velaro-static-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Velaro</title>');
+    writeFileSync(join(dir, 'main.js'), 'console.log(1)');
+    t = await buildTestApp('sqlite', {
+      env: {
+        STATIC_DIR: dir,
+        HESABY_BASE_URL: 'https://pay.example.com',
+        TILE_URL_TEMPLATE: 'https://{s}.tiles.example.com/{z}/{x}/{y}.png',
+      },
+    });
+  });
+  afterAll(async () => {
+    await t.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('serves index.html for "/" and the files of the build', async () => {
+    const index = await t.app.inject({ method: 'GET', url: '/' });
+    expect(index.statusCode).toBe(200);
+    expect(index.body).toContain('<title>Velaro</title>');
+    const script = await t.app.inject({ method: 'GET', url: '/main.js' });
+    expect(script.statusCode).toBe(200);
+    expect((await t.app.inject({ method: 'GET', url: '/missing.js' })).statusCode).toBe(404);
+  });
+
+  it('serves /app-config.js with the public settings only, uncached', async () => {
+    const reply = await t.app.inject({ method: 'GET', url: '/app-config.js' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toMatch(/^application\/javascript/);
+    expect(reply.headers['cache-control']).toBe('no-cache');
+    const match = /^window\.__VELARO_CONFIG__ = (\{.*\});\n$/.exec(reply.body);
+    expect(JSON.parse(match?.[1] ?? 'null')).toEqual({
+      apiBaseUrl: '',
+      gatewayBaseUrl: 'https://pay.example.com',
+      tileUrlTemplate: 'https://{s}.tiles.example.com/{z}/{x}/{y}.png',
+    });
+    const { merchantEmail, merchantPassword, apiPin } = t.app.config.hesaby;
+    for (const secret of [merchantEmail, merchantPassword, apiPin]) expect(reply.body).not.toContain(secret);
+  });
+
+  it('lets the page load map tiles from the configured tile server', async () => {
+    const reply = await t.app.inject({ method: 'GET', url: '/' });
+    expect(String(reply.headers['content-security-policy'])).toContain('https://*.tiles.example.com');
+  });
+});

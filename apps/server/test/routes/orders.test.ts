@@ -1,0 +1,99 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { HISTORY_RATE_LIMIT } from '../../src/routes/orders.ts';
+import { insertOrder, registerUser } from '../helpers/accounts.ts';
+import { buildTestApp, type TestApp } from '../helpers/buildTestApp.ts';
+import { describeBothDialects } from '../helpers/dialects.ts';
+
+const MOBILE = '66001100';
+
+describeBothDialects('POST /api/get-history', (dialect) => {
+  let t: TestApp;
+  let visaTypeName: string;
+  beforeAll(async () => {
+    t = await buildTestApp(dialect);
+    await registerUser(t.app, { mobile: MOBILE });
+    await registerUser(t.app, { mobile: '66002200' });
+    const owner = await t.db
+      .selectFrom('users')
+      .select('id')
+      .where('mobile', '=', MOBILE)
+      .executeTakeFirstOrThrow();
+    const other = await t.db
+      .selectFrom('users')
+      .select('id')
+      .where('mobile', '=', '66002200')
+      .executeTakeFirstOrThrow();
+    await insertOrder(t.db, owner.id, { total: 80, paid: false, createdAt: '2025-01-05T10:00:00.000Z' });
+    await insertOrder(t.db, owner.id, { total: 55, paid: true, createdAt: '2025-02-05T10:00:00.000Z' });
+    await insertOrder(t.db, owner.id, {
+      total: 0,
+      paid: false,
+      createdAt: '2025-03-05T10:00:00.000Z',
+      withInvoice: false,
+    });
+    await insertOrder(t.db, other.id, { total: 99, paid: true, createdAt: '2025-02-06T10:00:00.000Z' });
+    visaTypeName = (
+      await t.db.selectFrom('visa_types').select('name').orderBy('id').executeTakeFirstOrThrow()
+    ).name;
+  });
+  afterAll(() => t.close());
+
+  const history = (payload: unknown, remoteAddress = '10.0.0.1') =>
+    t.app.inject({ method: 'POST', url: '/api/get-history', payload: payload as object, remoteAddress });
+
+  it("lists the number's invoiced applications, newest first, with only the members the orders table reads", async () => {
+    const reply = await history({ mobile: MOBILE });
+    expect(reply.statusCode).toBe(200);
+    const list = reply.json().data.user.visa_request;
+    expect(list).toEqual([
+      {
+        id: expect.any(Number),
+        created_at: '2025-02-05T10:00:00.000Z',
+        updated_at: '2025-02-05T10:00:00.000Z',
+        custom_app: [{ is_paid: 1 }],
+        visa_type: { name: visaTypeName },
+        invoice: { total_amount: 55 },
+      },
+      {
+        id: expect.any(Number),
+        created_at: '2025-01-05T10:00:00.000Z',
+        updated_at: '2025-01-05T10:00:00.000Z',
+        custom_app: [{ is_paid: 0 }],
+        visa_type: { name: visaTypeName },
+        invoice: { total_amount: 80 },
+      },
+    ]);
+  });
+
+  it.each([
+    ['an unknown number', { mobile: '66009999' }],
+    ['a number that is not 8 digits', { mobile: '123' }],
+  ])('answers an empty list for %s', async (_case, payload) => {
+    const reply = await history(payload);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual({ data: { user: { visa_request: [] } } });
+  });
+
+  it('finds a number typed with surrounding spaces', async () => {
+    const reply = await history({ mobile: ` ${MOBILE} ` });
+    expect(reply.json().data.user.visa_request).toHaveLength(2);
+  });
+
+  it.each([
+    ['no mobile', {}],
+    ['a mobile sent as a number', { mobile: 66001100 }],
+  ])('refuses %s with 422', async (_case, payload) => {
+    expect((await history(payload)).statusCode).toBe(422);
+  });
+
+  it('limits lookups per client address', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i <= HISTORY_RATE_LIMIT.max; i++)
+      statuses.push((await history({ mobile: MOBILE }, '10.9.9.9')).statusCode);
+    expect(statuses.slice(0, HISTORY_RATE_LIMIT.max).every((s) => s === 200)).toBe(true);
+    const limited = await history({ mobile: MOBILE }, '10.9.9.9');
+    expect(limited.statusCode).toBe(429);
+    expect(limited.json()).toEqual({ message: expect.any(String) });
+    expect((await history({ mobile: MOBILE }, '10.9.9.10')).statusCode).toBe(200);
+  });
+});
