@@ -14,7 +14,9 @@ import { registerSecurityHeaders } from './plugins/security.ts';
 import { registerStaticApp } from './plugins/staticApp.ts';
 import { accountRoutes } from './routes/account.ts';
 import { ordersRoutes } from './routes/orders.ts';
+import { paymentsRoutes } from './routes/payments.ts';
 import { profileRoutes } from './routes/profile.ts';
+import { visaRoutes } from './routes/visa.ts';
 import { createConsoleSmsSender, createHttpSmsSender, type SmsSender } from './services/sms.ts';
 
 export type { AppDeps } from './appDeps.ts';
@@ -68,6 +70,8 @@ export async function buildApp(config: Config, deps: Partial<AppDeps> = {}): Pro
   await app.register(accountRoutes);
   await app.register(ordersRoutes);
   await app.register(profileRoutes);
+  await app.register(visaRoutes);
+  await app.register(paymentsRoutes);
 
   return app;
 }

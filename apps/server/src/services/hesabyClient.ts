@@ -1,6 +1,7 @@
 import type { HesabyConfig } from '../config.ts';
 
-export type GatewayErrorKind = 'unreachable' | 'unauthorized' | 'server' | 'timeout' | 'malformed' | 'rejected';
+export type GatewayErrorKind =
+  'unreachable' | 'unauthorized' | 'server' | 'timeout' | 'malformed' | 'rejected';
 
 /** A failed gateway call; `kind` says what went wrong, `status` the gateway's HTTP status when it answered. */
 export class GatewayError extends Error {

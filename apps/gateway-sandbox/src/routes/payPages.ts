@@ -1,0 +1,48 @@
+import formBody from '@fastify/formbody';
+import type { FastifyInstance } from 'fastify';
+import type { SandboxConfig } from '../config.ts';
+import { postResult } from '../notify.ts';
+import { renderPayPage, renderUnknownPage } from '../payPage.ts';
+import type { SandboxStore } from '../store.ts';
+
+type PayParams = { Params: { link: string } };
+
+function chosenResult(body: unknown): 'paid' | 'cancelled' | null {
+  const result =
+    typeof body === 'object' && body !== null ? (body as { result?: unknown }).result : undefined;
+  return result === 'paid' || result === 'cancelled' ? result : null;
+}
+
+/** The customer's side: the hosted page, and what happens when one of its two buttons is pressed. */
+export function payPageRoutes(config: SandboxConfig, store: SandboxStore, fetchImpl: typeof fetch) {
+  return async function registerPayPages(app: FastifyInstance): Promise<void> {
+    await app.register(formBody);
+
+    app.get<PayParams>('/en/pay/:link', async function handlePayPage(request, reply) {
+      const transaction = store.find(request.params.link);
+      reply.type('text/html; charset=utf-8');
+      if (!transaction) return reply.status(404).send(renderUnknownPage());
+      return renderPayPage(transaction);
+    });
+
+    app.post<PayParams>('/en/pay/:link', async function handlePayResult(request, reply) {
+      const transaction = store.find(request.params.link);
+      if (!transaction) return reply.status(404).type('text/html; charset=utf-8').send(renderUnknownPage());
+      const result = chosenResult(request.body);
+      if (!result) return reply.status(422).send({ message: 'result must be "paid" or "cancelled".' });
+      // A second press (or a reload of the form) neither changes a settled payment nor notifies again.
+      if (transaction.status === 'pending') {
+        transaction.status = result;
+        const answeredWith = await postResult(transaction, fetchImpl, config.notifyTimeoutMs);
+        transaction.notifications.push({ status: result, answeredWith });
+        if (answeredWith === null || answeredWith >= 400) {
+          request.log.warn(
+            { link: transaction.link, answeredWith },
+            'the merchant did not take the payment result',
+          );
+        }
+      }
+      return reply.redirect(transaction.returnUrl, 303);
+    });
+  };
+}

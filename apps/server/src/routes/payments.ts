@@ -1,0 +1,111 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { HttpError, UnauthorizedError } from '../http/errors.ts';
+import { ok } from '../http/reply.ts';
+import {
+  createHesabyClient,
+  GatewayError,
+  type HesabyClient,
+  NOTIFICATION_PATH,
+} from '../services/hesabyClient.ts';
+import { createPaymentLink } from '../services/paymentLinks.ts';
+import { handlePaymentNotification } from '../services/paymentNotifications.ts';
+import { NotificationAnswer, PaymentLinkBody, PaymentLinkCreated } from './schemas/payments.ts';
+
+function signedInId(request: FastifyRequest): number {
+  if (!request.user) throw new UnauthorizedError();
+  return request.user.id;
+}
+
+type Fields = Record<string, unknown>;
+
+function isFields(value: unknown): value is Fields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function formFields(text: string): Fields {
+  return Object.fromEntries(new URLSearchParams(text));
+}
+
+/** JSON when it is JSON, form fields otherwise; a body that is neither is read as no fields at all. */
+function liberalFields(text: string): Fields {
+  const trimmed = text.trim();
+  if (trimmed === '') return {};
+  if (trimmed.startsWith('{')) {
+    try {
+      const parsed: unknown = JSON.parse(trimmed);
+      return isFields(parsed) ? parsed : {};
+    } catch {
+      return {};
+    }
+  }
+  return formFields(trimmed);
+}
+
+/**
+ * The gateway's notification arrives in whatever form the gateway likes (JSON, form fields, a query string, even
+ * an empty or broken body); it is only a hint of which transaction to verify, so nothing about its form is refused.
+ */
+async function notificationRoute(base: FastifyInstance, gateway: HesabyClient): Promise<void> {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) =>
+    done(null, liberalFields(String(body))),
+  );
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: NOTIFICATION_PATH,
+    schema: { response: { 200: NotificationAnswer } },
+    handler: async function handleNotification(request) {
+      const fields = {
+        ...(isFields(request.query) ? request.query : {}),
+        ...(isFields(request.body) ? request.body : {}),
+      };
+      const result = await handlePaymentNotification(
+        { db: app.db, gateway, now: app.deps.now, log: request.log },
+        fields,
+      );
+      request.log.info({ outcome: result.outcome, invoice: result.invoiceNumber }, 'payment notification');
+      if (result.status !== 200)
+        throw new HttpError(result.status, `Notification not applied: ${result.outcome}.`);
+      return ok({
+        outcome: result.outcome,
+        invoice_number: result.invoiceNumber,
+        is_paid: result.isPaid ? 1 : 0,
+      });
+    },
+  });
+}
+
+export async function paymentsRoutes(base: FastifyInstance): Promise<void> {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
+  const gateway = createHesabyClient({
+    hesaby: app.config.hesaby,
+    publicBaseUrl: app.config.publicBaseUrl,
+    fetch: app.deps.fetch,
+  });
+
+  app.post(
+    '/api/payment-link',
+    { onRequest: app.authenticate, schema: { body: PaymentLinkBody, response: { 200: PaymentLinkCreated } } },
+    async function handlePaymentLink(request) {
+      try {
+        const link = await createPaymentLink(
+          app.db,
+          gateway,
+          signedInId(request),
+          request.body.invoice_number,
+          app.deps.now(),
+        );
+        return ok({ link });
+      } catch (error) {
+        if (!(error instanceof GatewayError)) throw error;
+        request.log.warn({ kind: error.kind, status: error.status }, 'payment gateway call failed');
+        throw new HttpError(502, 'The payment gateway cannot be reached right now. Please try again.');
+      }
+    },
+  );
+
+  await app.register(async (child) => notificationRoute(child, gateway));
+}

@@ -1,0 +1,149 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { UnauthorizedError } from '../http/errors.ts';
+import { ok } from '../http/reply.ts';
+import {
+  circlesOf,
+  durationsOf,
+  listAreas,
+  listCountries,
+  nationalitiesFor,
+  visaTypesOf,
+  wholeNumber,
+} from '../services/catalog.ts';
+import { quoteVisaFee } from '../services/fees.ts';
+import { createVisaRequest, submitApplicants } from '../services/visaSubmission.ts';
+import {
+  Areas,
+  Circles,
+  CirclesBody,
+  Countries,
+  Durations,
+  Fee,
+  FeeBody,
+  InvoiceCreated,
+  Nationalities,
+  NationalitiesBody,
+  SubmitDetailBody,
+  SubmitRequestBody,
+  VisaDurationsBody,
+  VisaRequestCreated,
+  VisaTypes,
+  VisaTypesBody,
+} from './schemas/visa.ts';
+
+function signedInId(request: FastifyRequest): number {
+  if (!request.user) throw new UnauthorizedError();
+  return request.user.id;
+}
+
+/** Ids that are not whole numbers match nothing, so the list is empty as for an unknown id. */
+const NO_ID = -1;
+const idOf = (value: string | number) => wholeNumber(value) ?? NO_ID;
+
+/**
+ * The governorates are asked for with a bare POST: no content type and no body. Whatever body or content type
+ * arrives is ignored here instead of refused.
+ */
+async function areasRoute(base: FastifyInstance): Promise<void> {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, _body, done) => done(null, undefined));
+
+  app.post('/api/get-areas', { schema: { response: { 200: Areas } } }, async function handleAreas() {
+    return ok({ areas: await listAreas(app.db) });
+  });
+}
+
+export async function visaRoutes(base: FastifyInstance): Promise<void> {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
+
+  app.get('/api/visa', { schema: { response: { 200: Countries } } }, async function handleCountries() {
+    return ok({ countries: await listCountries(app.db) });
+  });
+
+  app.post(
+    '/api/submit/visa-application',
+    { schema: { body: VisaTypesBody, response: { 200: VisaTypes } } },
+    async function handleVisaTypes(request) {
+      return ok({ visa_type: await visaTypesOf(app.db, idOf(request.body.country)) });
+    },
+  );
+
+  app.post(
+    '/api/visa-durations',
+    { schema: { body: VisaDurationsBody, response: { 200: Durations } } },
+    async function handleDurations(request) {
+      const { visa_type_id, country_id } = request.body;
+      return ok({ durations: await durationsOf(app.db, idOf(visa_type_id), idOf(country_id)) });
+    },
+  );
+
+  app.post(
+    '/api/get-nationalities',
+    { schema: { body: NationalitiesBody, response: { 200: Nationalities } } },
+    async function handleNationalities(request) {
+      const { visa_type_id, country_id, duration_id } = request.body;
+      const nationalities = await nationalitiesFor(app.db, {
+        visaTypeId: idOf(visa_type_id),
+        countryId: idOf(country_id),
+        durationId: idOf(duration_id),
+      });
+      return ok({ nationalities });
+    },
+  );
+
+  await app.register(areasRoute);
+
+  app.post(
+    '/api/get-circles',
+    { schema: { body: CirclesBody, response: { 200: Circles } } },
+    async function handleCircles(request) {
+      return ok({ circles: await circlesOf(app.db, idOf(request.body.area_id)) });
+    },
+  );
+
+  app.post(
+    '/api/calculate-visa-fee',
+    { schema: { body: FeeBody, response: { 200: Fee } } },
+    async function handleFee(request) {
+      const { visa_type_id, country_id, nationality_id, duration_id } = request.body;
+      const price = await quoteVisaFee(app.db, {
+        visaTypeId: idOf(visa_type_id),
+        countryId: idOf(country_id),
+        durationId: idOf(duration_id),
+        nationalityId: idOf(nationality_id),
+      });
+      // The app reads an empty "data" as "no visa of this kind for that nationality".
+      return price === null ? ok([]) : ok({ price });
+    },
+  );
+
+  app.post(
+    '/api/submit-request',
+    {
+      onRequest: app.authenticate,
+      schema: { body: SubmitRequestBody, response: { 200: VisaRequestCreated } },
+    },
+    async function handleSubmitRequest(request) {
+      const id = await createVisaRequest(app.db, signedInId(request), request.body, app.deps.now());
+      return ok({ visa_request_id: id });
+    },
+  );
+
+  app.post(
+    '/api/submit-detail',
+    { onRequest: app.authenticate, schema: { body: SubmitDetailBody, response: { 200: InvoiceCreated } } },
+    async function handleSubmitDetail(request) {
+      const { visa_request_id, exportData } = request.body;
+      const invoiceNumber = await submitApplicants(
+        app.db,
+        signedInId(request),
+        visa_request_id,
+        exportData,
+        app.deps.now(),
+      );
+      return ok({ invoice_number: invoiceNumber });
+    },
+  );
+}

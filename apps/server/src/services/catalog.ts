@@ -1,0 +1,114 @@
+import type { Kysely } from 'kysely';
+import type { DB } from '../db/schema.ts';
+
+/** A non-negative whole number sent as decimal text or as a JSON integer; null for anything else. */
+export function wholeNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : null;
+  if (typeof value === 'string' && /^\d{1,15}$/.test(value)) return Number(value);
+  return null;
+}
+
+export interface VisaChoice {
+  countryId: number;
+  visaTypeId: number;
+  durationId: number;
+}
+
+export function listCountries(db: Kysely<DB>) {
+  return db
+    .selectFrom('countries')
+    .select(['id', 'code', 'name_ar', 'name_en', 'required_visa', 'created_at', 'updated_at'])
+    .orderBy('id')
+    .execute();
+}
+
+export function visaTypesOf(db: Kysely<DB>, countryId: number) {
+  return db
+    .selectFrom('visa_types')
+    .select(['id', 'country_id', 'name', 'created_at', 'updated_at'])
+    .where('country_id', '=', countryId)
+    .orderBy('id')
+    .execute();
+}
+
+export function durationsOf(db: Kysely<DB>, visaTypeId: number, countryId: number) {
+  return db
+    .selectFrom('visa_durations')
+    .select(['id', 'duration', 'country_id', 'visa_type_id', 'created_at', 'updated_at'])
+    .where('visa_type_id', '=', visaTypeId)
+    .where('country_id', '=', countryId)
+    .orderBy('days')
+    .orderBy('id')
+    .execute();
+}
+
+/** The nationalities that may apply for this visa: those the fee table prices for the combination. */
+export function nationalitiesFor(db: Kysely<DB>, choice: VisaChoice) {
+  return db
+    .selectFrom('nationalities')
+    .innerJoin('visa_fees', 'visa_fees.nationality_id', 'nationalities.id')
+    .innerJoin('visa_durations', 'visa_durations.id', 'visa_fees.duration_id')
+    .select([
+      'nationalities.id',
+      'nationalities.name_ar',
+      'nationalities.code',
+      'nationalities.name_en',
+      'nationalities.created_at',
+      'nationalities.updated_at',
+    ])
+    .where('visa_fees.country_id', '=', choice.countryId)
+    .where('visa_fees.visa_type_id', '=', choice.visaTypeId)
+    .where('visa_fees.duration_id', '=', choice.durationId)
+    .where('visa_durations.visa_type_id', '=', choice.visaTypeId)
+    .where('visa_fees.price', '>', 0)
+    .orderBy('nationalities.id')
+    .execute();
+}
+
+export function listAreas(db: Kysely<DB>) {
+  return db
+    .selectFrom('areas')
+    .select(['id', 'area', 'city_id', 'created_at', 'updated_at'])
+    .orderBy('id')
+    .execute();
+}
+
+export function circlesOf(db: Kysely<DB>, areaId: number) {
+  return db
+    .selectFrom('circles')
+    .select(['id', 'name', 'both_price', 'get_price', 'deliver_price', 'area_id', 'created_at', 'updated_at'])
+    .where('area_id', '=', areaId)
+    .orderBy('id')
+    .execute();
+}
+
+export function findCircle(db: Kysely<DB>, circleId: number) {
+  return db.selectFrom('circles').select(['id', 'both_price']).where('id', '=', circleId).executeTakeFirst();
+}
+
+export type VisaChoiceProblem = 'country' | 'visa_type' | 'duration';
+
+/** Whether the three ids exist and belong together; names the first that does not. */
+export async function checkVisaChoice(db: Kysely<DB>, choice: VisaChoice): Promise<VisaChoiceProblem | null> {
+  const country = await db
+    .selectFrom('countries')
+    .select('id')
+    .where('id', '=', choice.countryId)
+    .executeTakeFirst();
+  if (!country) return 'country';
+  const type = await db
+    .selectFrom('visa_types')
+    .select('id')
+    .where('id', '=', choice.visaTypeId)
+    .where('country_id', '=', choice.countryId)
+    .executeTakeFirst();
+  if (!type) return 'visa_type';
+  const duration = await db
+    .selectFrom('visa_durations')
+    .select('id')
+    .where('id', '=', choice.durationId)
+    .where('visa_type_id', '=', choice.visaTypeId)
+    .where('country_id', '=', choice.countryId)
+    .executeTakeFirst();
+  return duration ? null : 'duration';
+}

@@ -1,0 +1,206 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { DB } from '../db/schema.ts';
+import { GatewayError, type GatewayTransaction, type HesabyClient } from './hesabyClient.ts';
+
+export type NotificationOutcome =
+  | 'paid'
+  | 'already_paid'
+  | 'duplicate_payment'
+  | 'not_paid'
+  | 'cancelled'
+  | 'not_confirmed'
+  | 'amount_mismatch'
+  | 'invoice_mismatch'
+  | 'unknown_payment'
+  | 'no_reference'
+  | 'gateway_error';
+
+export interface NotificationResult {
+  outcome: NotificationOutcome;
+  /** The HTTP status the notifier is answered with. */
+  status: number;
+  invoiceNumber: string | null;
+  isPaid: boolean;
+}
+
+type Fields = Record<string, unknown>;
+
+const MAX_DETAIL = 2000;
+const MAX_REFERENCE = 255;
+
+function referenceText(value: unknown): string | null {
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return String(value);
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  return text === '' || text.length > MAX_REFERENCE ? null : text;
+}
+
+function firstReference(fields: Fields, names: string[]): string | null {
+  for (const name of names) {
+    const text = referenceText(fields[name]);
+    if (text) return text;
+  }
+  return null;
+}
+
+/** What the notifier claims; kept for the record and used only to find the payment, never believed. */
+function claimOf(fields: Fields) {
+  return {
+    link: firstReference(fields, ['link', 'payment_link', 'transaction_link']),
+    invoiceNumber: firstReference(fields, ['token', 'invoice_number', 'invoice']),
+    status: referenceText(fields.status),
+    amount: referenceText(fields.amount),
+  };
+}
+
+type Claim = ReturnType<typeof claimOf>;
+
+function detailText(claim: Claim, gateway?: GatewayTransaction | null, note?: string): string {
+  return JSON.stringify({ claim, gateway: gateway ?? null, ...(note ? { note } : {}) }).slice(0, MAX_DETAIL);
+}
+
+interface KnownPayment {
+  paymentId: number;
+  link: string;
+  amount: number;
+  invoiceId: number;
+  invoiceNumber: string;
+  totalAmount: number;
+  isPaid: number;
+}
+
+function findPayment(db: Kysely<DB>, claim: Claim): Promise<KnownPayment | undefined> {
+  let query = db
+    .selectFrom('payments')
+    .innerJoin('invoices', 'invoices.id', 'payments.invoice_id')
+    .select([
+      'payments.id as paymentId',
+      'payments.link as link',
+      'payments.amount as amount',
+      'invoices.id as invoiceId',
+      'invoices.invoice_number as invoiceNumber',
+      'invoices.total_amount as totalAmount',
+      'invoices.is_paid as isPaid',
+    ]);
+  // By link when there is one; with only the invoice number, its latest transaction is the one to ask about.
+  query = claim.link
+    ? query.where('payments.link', '=', claim.link)
+    : query.where('invoices.invoice_number', '=', claim.invoiceNumber as string);
+  return query.orderBy('payments.id', 'desc').limit(1).executeTakeFirst();
+}
+
+export interface NotificationContext {
+  db: Kysely<DB>;
+  gateway: HesabyClient;
+  now: () => Date;
+  log: FastifyBaseLogger;
+}
+
+/**
+ * Handles the gateway's payment notification without trusting it: the transaction is looked up with the gateway
+ * itself, and the invoice is marked paid only for a confirmed payment of its own number and full amount. Every
+ * notification is recorded with what came of it; a repeat changes nothing.
+ */
+export async function handlePaymentNotification(
+  ctx: NotificationContext,
+  fields: Fields,
+): Promise<NotificationResult> {
+  const claim = claimOf(fields);
+  const receivedAt = ctx.now().toISOString();
+
+  const record = async (
+    db: Kysely<DB>,
+    outcome: NotificationOutcome,
+    payment: KnownPayment | undefined,
+    detail: string,
+  ) => {
+    await db
+      .insertInto('payment_notifications')
+      .values({
+        payment_id: payment?.paymentId ?? null,
+        invoice_number: payment?.invoiceNumber ?? claim.invoiceNumber,
+        received_at: receivedAt,
+        outcome,
+        detail,
+      })
+      .execute();
+  };
+  const finish = async (
+    outcome: NotificationOutcome,
+    status: number,
+    payment: KnownPayment | undefined,
+    detail: string,
+  ): Promise<NotificationResult> => {
+    await record(ctx.db, outcome, payment, detail);
+    return { outcome, status, invoiceNumber: payment?.invoiceNumber ?? null, isPaid: payment?.isPaid === 1 };
+  };
+
+  if (!claim.link && !claim.invoiceNumber) return finish('no_reference', 422, undefined, detailText(claim));
+  const payment = await findPayment(ctx.db, claim);
+  if (!payment) return finish('unknown_payment', 404, undefined, detailText(claim));
+
+  let confirmed: GatewayTransaction | null;
+  try {
+    const token = await ctx.gateway.hesabyClientLogin();
+    confirmed = await ctx.gateway.hesabyClientTransactionStatus(token, payment.link);
+  } catch (error) {
+    if (!(error instanceof GatewayError)) throw error;
+    ctx.log.warn({ kind: error.kind, status: error.status }, 'payment notification could not be verified');
+    // 502 tells a retrying gateway to try again; nothing has changed.
+    return finish('gateway_error', 502, payment, detailText(claim, null, error.kind));
+  }
+
+  if (!confirmed) return finish('not_confirmed', 200, payment, detailText(claim, confirmed));
+  if (confirmed.status === 'cancelled') {
+    await ctx.db
+      .updateTable('payments')
+      .set({ status: 'cancelled', updated_at: receivedAt })
+      .where('id', '=', payment.paymentId)
+      .where('status', '=', 'pending')
+      .execute();
+    return finish('cancelled', 200, payment, detailText(claim, confirmed));
+  }
+  if (confirmed.status !== 'paid') return finish('not_paid', 200, payment, detailText(claim, confirmed));
+  if (confirmed.invoiceNumber !== payment.invoiceNumber) {
+    return finish('invoice_mismatch', 409, payment, detailText(claim, confirmed));
+  }
+  if (confirmed.amount !== payment.totalAmount || payment.amount !== payment.totalAmount) {
+    ctx.log.warn(
+      { invoice: payment.invoiceNumber },
+      'gateway confirmed a payment that is not the invoice total',
+    );
+    return finish('amount_mismatch', 409, payment, detailText(claim, confirmed));
+  }
+
+  // Both updates are conditional, so of any number of concurrent repeats exactly one marks the invoice paid.
+  const outcome = await ctx.db.transaction().execute(async (trx) => {
+    const paymentChanged = await trx
+      .updateTable('payments')
+      .set({ status: 'paid', updated_at: receivedAt })
+      .where('id', '=', payment.paymentId)
+      .where('status', '<>', 'paid')
+      .executeTakeFirst();
+    const invoiceChanged = await trx
+      .updateTable('invoices')
+      .set({ is_paid: 1, paid_at: receivedAt, updated_at: receivedAt })
+      .where('id', '=', payment.invoiceId)
+      .where('is_paid', '=', 0)
+      .executeTakeFirst();
+    const result: NotificationOutcome =
+      Number(invoiceChanged.numUpdatedRows) === 1
+        ? 'paid'
+        : Number(paymentChanged.numUpdatedRows) === 1
+          ? 'duplicate_payment'
+          : 'already_paid';
+    await record(trx, result, payment, detailText(claim, confirmed));
+    return result;
+  });
+  if (outcome === 'duplicate_payment') {
+    ctx.log.warn(
+      { invoice: payment.invoiceNumber },
+      'a second transaction paid an invoice that was already paid',
+    );
+  }
+  return { outcome, status: 200, invoiceNumber: payment.invoiceNumber, isPaid: true };
+}

@@ -1,0 +1,233 @@
+import { randomInt } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import { isUniqueViolation } from '../db/errors.ts';
+import type { DB } from '../db/schema.ts';
+import {
+  addFieldError,
+  type FieldErrors,
+  HttpError,
+  throwIfInvalid,
+  ValidationError,
+} from '../http/errors.ts';
+import { checkVisaChoice, findCircle, wholeNumber } from './catalog.ts';
+import { checkDetailRecords, type DetailRecordInput, nationalityIdsOf, quotesFor } from './fees.ts';
+
+export interface VisaRequestInput {
+  need_delivery?: string | number;
+  visa_type_id: string | number;
+  duration_id: string | number;
+  country_id: string | number;
+  payment_type?: string;
+  description?: string;
+  area_id: string | number;
+  serviceType?: string;
+  block: string;
+  street: string;
+  avenue?: string;
+  house_apartment: string;
+  floor?: string;
+}
+
+const CHOICE_FIELDS = { country: 'country_id', visa_type: 'visa_type_id', duration: 'duration_id' } as const;
+
+function requiredId(errors: FieldErrors, field: string, value: string | number): number {
+  const id = wholeNumber(value);
+  if (id === null) addFieldError(errors, field, `The ${field} field must be an id.`);
+  return id ?? 0;
+}
+
+/** Stores the application itself; its applicants and invoice come with the details. */
+export async function createVisaRequest(
+  db: Kysely<DB>,
+  userId: number,
+  input: VisaRequestInput,
+  now: Date,
+): Promise<number> {
+  const errors: FieldErrors = {};
+  const countryId = requiredId(errors, 'country_id', input.country_id);
+  const visaTypeId = requiredId(errors, 'visa_type_id', input.visa_type_id);
+  const durationId = requiredId(errors, 'duration_id', input.duration_id);
+  const circleId = requiredId(errors, 'area_id', input.area_id);
+  const needDelivery = input.need_delivery === undefined ? 1 : wholeNumber(input.need_delivery);
+  if (needDelivery !== 0 && needDelivery !== 1)
+    addFieldError(errors, 'need_delivery', 'need_delivery must be 0 or 1.');
+  for (const field of ['block', 'street', 'house_apartment'] as const) {
+    if (input[field].trim() === '') addFieldError(errors, field, `The ${field} field is required.`);
+  }
+  throwIfInvalid(errors);
+
+  const problem = await checkVisaChoice(db, { countryId, visaTypeId, durationId });
+  if (problem)
+    addFieldError(errors, CHOICE_FIELDS[problem], `The selected ${problem.replace('_', ' ')} is invalid.`);
+  const circle = await findCircle(db, circleId);
+  if (!circle) addFieldError(errors, 'area_id', 'The selected region is invalid.');
+  throwIfInvalid(errors);
+
+  const stamp = now.toISOString();
+  const { id } = await db
+    .insertInto('visa_requests')
+    .values({
+      user_id: userId,
+      country_id: countryId,
+      visa_type_id: visaTypeId,
+      duration_id: durationId,
+      circle_id: circleId,
+      need_delivery: needDelivery as number,
+      payment_type: input.payment_type ?? null,
+      description: input.description ?? null,
+      service_type: input.serviceType ?? null,
+      block: input.block,
+      street: input.street,
+      avenue: input.avenue ?? null,
+      house_apartment: input.house_apartment,
+      floor: input.floor ?? null,
+      // The region's price as it is now: a later change of the price list does not alter this application.
+      service_price: circle?.both_price ?? 0,
+      created_at: stamp,
+      updated_at: stamp,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+const INVOICE_ALPHABET = '23456789ABCDEFGHJKLMNPQRSTUVWXYZ';
+
+/** "VL-20250314-7K3QX9PM": the date for people, eight random letters so numbers cannot be guessed or collide. */
+export function newInvoiceNumber(now: Date): string {
+  let suffix = '';
+  for (let i = 0; i < 8; i += 1) suffix += INVOICE_ALPHABET[randomInt(INVOICE_ALPHABET.length)];
+  return `VL-${now.toISOString().slice(0, 10).replaceAll('-', '')}-${suffix}`;
+}
+
+export class AlreadySubmittedError extends HttpError {
+  constructor() {
+    super(409, 'The applicants of this visa request have already been submitted.');
+    this.name = 'AlreadySubmittedError';
+  }
+}
+
+class ReusedApplicantIdError extends Error {}
+
+async function hasInvoice(db: Kysely<DB>, visaRequestId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('invoices')
+    .select('id')
+    .where('visa_request_id', '=', visaRequestId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/**
+ * Checks the applicants against the server's quotes and writes them with the invoice in one transaction, so a
+ * refused or failed submission leaves nothing behind. Answers the invoice number.
+ */
+export async function submitApplicants(
+  db: Kysely<DB>,
+  userId: number,
+  visaRequestIdValue: string | number,
+  records: DetailRecordInput[],
+  now: Date,
+): Promise<string> {
+  const visaRequestId = wholeNumber(visaRequestIdValue);
+  const notFound = new HttpError(404, 'Visa request not found.');
+  if (visaRequestId === null) throw notFound;
+  const stamp = now.toISOString();
+
+  const attempt = () =>
+    db.transaction().execute(async (trx) => {
+      const request = await trx
+        .selectFrom('visa_requests')
+        .select(['id', 'country_id', 'visa_type_id', 'duration_id', 'service_price'])
+        .where('id', '=', visaRequestId)
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
+      if (!request) throw notFound;
+      if (await hasInvoice(trx, request.id)) throw new AlreadySubmittedError();
+
+      const choice = {
+        countryId: request.country_id,
+        visaTypeId: request.visa_type_id,
+        durationId: request.duration_id,
+      };
+      const quotes = await quotesFor(trx, choice, nationalityIdsOf(records));
+      const checked = checkDetailRecords(records, quotes);
+      if ('errors' in checked) throw new ValidationError(checked.errors);
+
+      const uuids = checked.applicants.map((a) => a.clientUuid);
+      const used = await trx
+        .selectFrom('visa_applicants')
+        .select('client_uuid')
+        .where('client_uuid', 'in', uuids)
+        .execute();
+      if (used.length > 0) {
+        const errors: FieldErrors = {};
+        const usedSet = new Set(used.map((u) => u.client_uuid));
+        uuids.forEach((uuid, i) => {
+          if (usedSet.has(uuid))
+            addFieldError(errors, `exportData.${i}.id`, 'This applicant has already been submitted.');
+        });
+        throw new ValidationError(errors);
+      }
+
+      try {
+        await trx
+          .insertInto('visa_applicants')
+          .values(
+            checked.applicants.map((a) => ({
+              visa_request_id: request.id,
+              client_uuid: a.clientUuid,
+              nationality_id: a.nationalityId,
+              nationality_name: a.nationalityName,
+              application_number: a.persons,
+              single_price: a.singlePrice,
+              total_price: a.totalPrice,
+              created_at: stamp,
+            })),
+          )
+          .execute();
+      } catch (error) {
+        if (isUniqueViolation(error)) throw new ReusedApplicantIdError();
+        throw error;
+      }
+
+      const invoiceNumber = newInvoiceNumber(now);
+      const total = checked.applicants.reduce((sum, a) => sum + a.totalPrice, 0) + request.service_price;
+      await trx
+        .insertInto('invoices')
+        .values({
+          visa_request_id: request.id,
+          invoice_number: invoiceNumber,
+          total_amount: total,
+          is_paid: 0,
+          paid_at: null,
+          created_at: stamp,
+          updated_at: stamp,
+        })
+        .execute();
+      await trx
+        .updateTable('visa_requests')
+        .set({ updated_at: stamp })
+        .where('id', '=', request.id)
+        .execute();
+      return invoiceNumber;
+    });
+
+  // A unique violation means a concurrent submission of the same request won, the same applicant ids were taken
+  // meanwhile, or (rarely) a drawn invoice number existed; the transaction has been rolled back in every case.
+  for (let tries = 1; ; tries += 1) {
+    try {
+      return await attempt();
+    } catch (error) {
+      const applicantIdTaken = error instanceof ReusedApplicantIdError;
+      if (!applicantIdTaken && !isUniqueViolation(error)) throw error;
+      if (await hasInvoice(db, visaRequestId)) throw new AlreadySubmittedError();
+      if (applicantIdTaken) {
+        throw new ValidationError({
+          exportData: ['An applicant of this request has already been submitted.'],
+        });
+      }
+      if (tries >= 3) throw error;
+    }
+  }
+}
