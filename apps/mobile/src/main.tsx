@@ -1,0 +1,76 @@
+import '@fontsource/noto-sans-arabic/400.css';
+import '@fontsource/noto-sans-arabic/600.css';
+import '@fontsource/noto-sans-arabic/700.css';
+import './main.css';
+import { observer } from 'mobx-react-lite';
+import { lazy, type ReactElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Navigator, type RouteDef } from './platform/navigation';
+import { registry } from './platform/registry';
+import { routing } from './platform/routing';
+import { AuthController } from './services/controllers/authController';
+import { Messages } from './services/internationalization/messages';
+import { LoadingDialogView } from './views/screens/dialogs/loadingDialog';
+import { SplashScreen } from './views/screens/fullScreens/splashScreen';
+import { WelcomeScreen } from './views/screens/fullScreens/welcomeScreen';
+import { HomeScreen } from './views/screens/largeScreens/home/homeScreen';
+
+const Register = lazy(() =>
+  import('./views/screens/largeScreens/auth/register').then((m) => ({ default: m.Register })),
+);
+const Login = lazy(() =>
+  import('./views/screens/largeScreens/auth/login').then((m) => ({ default: m.Login })),
+);
+const Profile = lazy(() =>
+  import('./views/screens/largeScreens/profile/profile').then((m) => ({ default: m.Profile })),
+);
+const VisaHome = lazy(() =>
+  import('./views/screens/largeScreens/visa/visaHome').then((m) => ({ default: m.VisaHome })),
+);
+const VisaConfirm = lazy(() =>
+  import('./views/screens/largeScreens/visa/visaConfirm').then((m) => ({ default: m.VisaConfirm })),
+);
+const Orders = lazy(() =>
+  import('./views/screens/largeScreens/trackOrder/orders').then((m) => ({ default: m.Orders })),
+);
+
+export const initialRoute = '/splashScreen';
+
+/** The route table, in its fixed order; a name whose screen is not here reaches the "/nothingFound" page. */
+export const routes: readonly RouteDef[] = [
+  { name: '/splashScreen', screen: SplashScreen },
+  { name: '/welcomeScreen', screen: WelcomeScreen },
+  { name: '/register', screen: Register },
+  { name: '/login', screen: Login },
+  { name: '/profile', screen: Profile },
+  { name: '/orders', screen: Orders },
+  { name: '/homeScreen', screen: HomeScreen },
+  { name: '/visaHome', screen: VisaHome },
+  { name: '/visaConfirm', screen: VisaConfirm },
+];
+
+export const appSettings = {
+  title: 'Velaro',
+  locale: 'en_US',
+  translations: new Messages(),
+} as const;
+
+/** The application root: makes sure the one AuthController exists, then hands over to the navigator. */
+export function MyApp(): ReactElement {
+  if (!registry.isRegistered(AuthController)) registry.putPermanent(AuthController, new AuthController());
+  return <Navigator routes={routes} initial={initialRoute} loadingDialog={LoadingDialogView} />;
+}
+
+/** Builds a fresh MyApp whenever the app starts over from the "/nothingFound" page. */
+export const AppRoot = observer(function AppRoot(): ReactElement {
+  return <MyApp key={routing.restartCount} />;
+});
+
+export function main(): void {
+  const container = document.getElementById('root');
+  if (container === null) throw new Error('index.html has no #root');
+  document.title = appSettings.title;
+  createRoot(container).render(<AppRoot />);
+}
+
+if (import.meta.env.MODE !== 'test') main();

@@ -1,0 +1,77 @@
+import { config } from '../config';
+
+export type Method = 'GET' | 'POST';
+
+export type RequestInit = { headers?: Record<string, string>; body?: string };
+
+export interface HttpReply {
+  status: number;
+  text: string;
+  /** The body decoded as JSON; throws JsonError when it is not JSON. */
+  json(): unknown;
+}
+
+/** No reply at all: no connection, a name that does not resolve, a connection closed early. */
+export class TransportError extends Error {
+  constructor(cause: unknown) {
+    super('no reply from the server', { cause });
+    this.name = 'TransportError';
+  }
+}
+
+export class JsonError extends Error {
+  constructor(cause: unknown) {
+    super('the reply is not JSON', { cause });
+    this.name = 'JsonError';
+  }
+}
+
+/** A reply whose status is not 200, for callers that prefer to throw. */
+export class RequestError extends Error {
+  readonly status: number;
+
+  constructor(status: number) {
+    super(`status ${status}`);
+    this.name = 'RequestError';
+    this.status = status;
+  }
+}
+
+export const headerSets = {
+  json(): Record<string, string> {
+    return { 'Content-Type': 'application/json; charset=UTF-8' };
+  },
+  jsonWithToken(token: string): Record<string, string> {
+    return { ...headerSets.json(), Authorization: `Bearer ${token}` };
+  },
+};
+
+export function apiUrl(path: string): string {
+  return config.apiBaseUrl + path;
+}
+
+export function gatewayUrl(path: string): string {
+  return config.gatewayBaseUrl + path;
+}
+
+function decode(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch (err) {
+    throw new JsonError(err);
+  }
+}
+
+/** One request; the reply's status and text whatever the status, so the caller decides what success is. */
+export async function send(method: Method, url: string, init?: RequestInit): Promise<HttpReply> {
+  let response: Response;
+  let text: string;
+  try {
+    response = await fetch(url, { method, headers: init?.headers, body: init?.body });
+    text = await response.text();
+  } catch (err) {
+    throw new TransportError(err);
+  }
+  const status = response.status;
+  return { status, text, json: () => decode(text) };
+}

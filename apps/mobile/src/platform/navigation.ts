@@ -1,0 +1,46 @@
+import type { ReactNode } from 'react';
+import { type NavEntry, navStack } from './navStack';
+import { dialogName, routing, sheetName } from './routing';
+
+export { Navigator, type RouteDef, useRefuseBack } from './navigator';
+export type { EntryKind, NavEntry } from './navStack';
+
+export const navigation = {
+  push(name: string): void {
+    const entry = routing.page(name);
+    if (entry !== null) routing.pushEntry(entry);
+  },
+
+  replace(name: string): void {
+    const entry = routing.page(name);
+    if (entry !== null) navStack.set([...navStack.entries.slice(0, -1), entry]);
+  },
+
+  clearAndPush(name: string): void {
+    const entry = routing.page(name);
+    if (entry !== null) navStack.set([entry]);
+  },
+
+  /** One step back; with nothing below the top entry there is nowhere to go, so nothing happens. */
+  back(): void {
+    if (navStack.entries.length <= 1) return;
+    const top = navStack.top;
+    if (top !== undefined) routing.removeEntry(top.id);
+  },
+
+  showDialog(kind: 'loading'): void {
+    if (kind === 'loading') routing.pushEntry(navStack.newEntry(dialogName, 'dialog'));
+  },
+
+  openSheet(render: () => ReactNode): void {
+    routing.pushEntry(navStack.newEntry(sheetName, 'sheet'), { kind: 'sheet', render });
+  },
+
+  get stack(): readonly NavEntry[] {
+    return navStack.entries;
+  },
+
+  get currentName(): string | null {
+    return navStack.top?.name ?? null;
+  },
+};
