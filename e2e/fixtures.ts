@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { type RunState, readRunState } from './support/runState.ts';
 
 export const artifactsDir = join(import.meta.dirname, 'artifacts');
@@ -13,9 +13,12 @@ interface Fixtures {
 }
 
 export const test = base.extend<Fixtures>({
+  // Playwright reads a fixture's dependencies from its destructuring pattern, so an empty one is required.
+  // biome-ignore lint/correctness/noEmptyPattern: see above
   run: async ({}, use) => {
     await use(readRunState());
   },
+  // biome-ignore lint/correctness/noEmptyPattern: see above
   baseURL: async ({}, use) => {
     await use(readRunState().baseURL);
   },
@@ -53,8 +56,21 @@ export async function smsCode(run: RunState, mobile: string): Promise<string> {
   throw new Error(`no SMS code was sent to ${mobile}`);
 }
 
-/** A phone-size screenshot kept as a test artifact. */
+/** The element with this test id on the screen on top; screens covered by it stay mounted but hidden. */
+export function shown(page: Page, testId: string): Locator {
+  return page.getByTestId(testId).filter({ visible: true });
+}
+
+/** A phone-size screenshot kept as a test artifact, taken once slides and drawers have come to rest. */
 export async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.effect?.getTiming().iterations === Infinity || animation.playState !== 'running',
+      ),
+  );
   await mkdir(artifactsDir, { recursive: true });
   await page.screenshot({ path: join(artifactsDir, `${name}.png`) });
 }
@@ -62,8 +78,8 @@ export async function shot(page: Page, name: string): Promise<void> {
 /** First start: splash, then the welcome tabs, through to the home screen. */
 export async function passWelcome(page: Page): Promise<void> {
   await page.goto('/');
-  await page.getByText('التالي').click({ timeout: 15_000 });
-  await page.getByText('التالي').click();
-  await page.getByText('الصفحة الرئيسية').click();
-  await expect(page.getByText('قائمة الخدمات')).toBeVisible();
+  await shown(page, 'welcome-next').click({ timeout: 15_000 });
+  await shown(page, 'welcome-next').click();
+  await shown(page, 'welcome-home').click();
+  await expect(shown(page, 'home-screen')).toBeVisible();
 }

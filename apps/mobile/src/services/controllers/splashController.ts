@@ -3,6 +3,7 @@ import { Controller } from '../../platform/controller';
 import { navigation } from '../../platform/navigation';
 import { openPreferences, type Preferences } from '../../platform/preferences';
 import { registry } from '../../platform/registry';
+import { after } from '../../platform/timers';
 import { AuthController } from './authController';
 
 const splashDelayMs = 3000;
@@ -30,10 +31,10 @@ export class SplashController extends Controller {
   splashWithTimer(): void {
     void this.prefs.then((prefs) => {
       if (!prefs.containsKey('isFirst')) {
-        setTimeout(() => navigation.replace('/welcomeScreen'), splashDelayMs);
+        after(splashDelayMs, () => navigation.replace('/welcomeScreen'));
         return;
       }
-      setTimeout(() => navigation.replace('/homeScreen'), splashDelayMs);
+      after(splashDelayMs, () => navigation.replace('/homeScreen'));
       if (prefs.containsKey('token')) restoreSignIn(prefs, registry.find(AuthController));
     });
   }

@@ -53,3 +53,8 @@ export function readScalarText(source: unknown, key: string): string {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   throw new ModelTypeError(key);
 }
+
+/** The server's refusal shape for several requests: "data" as an empty JSON list. */
+export function isEmptyList(value: unknown): boolean {
+  return Array.isArray(value) && value.length === 0;
+}

@@ -1,0 +1,186 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openPreferences } from '../../platform/preferences';
+import type { AuthController } from './authController';
+import { type RealServer, startRealServer } from './testServers';
+import {
+  consoleOutput,
+  expectStored,
+  freshApp,
+  newMobile,
+  registerAccount,
+  showLoading,
+  signInState,
+  stackKinds,
+  stackNames,
+  storedSignIn,
+} from './testSupport';
+
+let server: RealServer;
+let auth: AuthController;
+
+beforeAll(async () => {
+  server = await startRealServer();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  auth = await freshApp(server.url);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function passwordLogin(mobile: string, password: string, goHome: boolean): Promise<void> {
+  auth.loginMobileInput.setText(mobile);
+  auth.loginPasswordInput.setText(password);
+  auth.goHomeAfterAuth = goHome;
+  showLoading();
+  await auth.loginRequest();
+}
+
+async function guestCode(mobile: string): Promise<void> {
+  auth.guestNameInput.setText('ضيف');
+  auth.guestMobileInput.setText(mobile);
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  showLoading();
+  await auth.getOtpCodeRequest();
+}
+
+async function guestSignIn(code: string): Promise<void> {
+  auth.guestCodeInput.setText(code);
+  showLoading();
+  await auth.loginAsGuestRequest();
+}
+
+describe('sign-in states against our server', () => {
+  it('registration: reply token, name and mobile, hasAuth false, four keys stored, home pushed', async () => {
+    const mobile = newMobile();
+    auth = await freshApp(server.url, '/register');
+    auth.registerNameInput.setText('Mona');
+    auth.registerMobileInput.setText(mobile);
+    auth.registerEmailInput.setText(`${mobile}@example.com`);
+    auth.registerPasswordInput.setText('secret-pass-1');
+    auth.registerPasswordConfirmationInput.setText('secret-pass-1');
+    auth.goHomeAfterAuth = true;
+    showLoading();
+    await auth.registerRequest();
+
+    expect(signInState(auth)).toMatchObject({ user: 'Mona', mobile, hasAuth: false, isGuest: false });
+    expect(auth.token).not.toBe('');
+    expect(stackNames()).toEqual(['/register', '/homeScreen']);
+    await expectStored({ token: auth.token, user: 'Mona', mobile, hasAuth: false });
+    const token = auth.token;
+    expect(Object.values({ ...localStorage }).some((value) => value.includes(token))).toBe(false);
+  });
+
+  it('password login: hasAuth true, four keys stored, home pushed from the login screen', async () => {
+    const mobile = newMobile();
+    await registerAccount(server.url, { name: 'Omar', mobile, password: 'secret-pass-2' });
+    auth = await freshApp(server.url, '/login');
+    const log = await consoleOutput(() => passwordLogin(mobile, 'secret-pass-2', true));
+
+    expect(signInState(auth)).toMatchObject({ user: 'Omar', mobile, hasAuth: true, isGuest: false });
+    expect(stackNames()).toEqual(['/login', '/homeScreen']);
+    await expectStored({ token: auth.token, user: 'Omar', mobile, hasAuth: true });
+    expect(log).not.toContain(auth.token);
+  });
+
+  it('password login from a screen that does not go home stays there', async () => {
+    const mobile = newMobile();
+    await registerAccount(server.url, { name: 'Huda', mobile, password: 'secret-pass-3' });
+    auth = await freshApp(server.url, '/visaConfirm');
+    await passwordLogin(mobile, 'secret-pass-3', false);
+    expect(auth.token).not.toBe('');
+    expect(stackNames()).toEqual(['/visaConfirm']);
+  });
+
+  it('a refused login closes the dialog and changes nothing', async () => {
+    const mobile = newMobile();
+    await registerAccount(server.url, { name: 'Huda', mobile, password: 'secret-pass-3' });
+    await passwordLogin(mobile, 'wrong-password', true);
+    expect(signInState(auth)).toEqual({ token: '', user: '', mobile: '', hasAuth: false, isGuest: false });
+    expect(stackKinds()).toEqual(['page']);
+    expect(await storedSignIn()).toEqual({
+      isFirst: false,
+      token: null,
+      user: null,
+      mobile: null,
+      hasAuth: null,
+    });
+  });
+
+  it('guest sign-in: code, countdown, token, isGuest true, nothing stored', async () => {
+    const mobile = newMobile();
+    await guestCode(mobile);
+    expect(auth.timerRunning).toBe(true);
+    expect(auth.counter).toBe(100);
+    expect(stackKinds()).toEqual(['page']);
+
+    const log = await consoleOutput(() => guestSignIn(server.lastCodeFor(mobile)));
+    expect(signInState(auth)).toMatchObject({ user: '', mobile: '', hasAuth: false, isGuest: true });
+    expect(auth.token).not.toBe('');
+    expect(auth.wrongCode).toBe(false);
+    expect(stackKinds()).toEqual(['page']);
+    expect(log).not.toContain(auth.token);
+    expect(await storedSignIn()).toEqual({
+      isFirst: false,
+      token: null,
+      user: null,
+      mobile: null,
+      hasAuth: null,
+    });
+  });
+
+  it('a wrong code sets wrongCode and gives no token', async () => {
+    const mobile = newMobile();
+    await guestCode(mobile);
+    const code = server.lastCodeFor(mobile);
+    await guestSignIn(code === '0000' ? '1111' : '0000');
+    expect(auth.wrongCode).toBe(true);
+    expect(auth.token).toBe('');
+    expect(auth.isGuest).toBe(false);
+  });
+
+  it('a guest sign-in keeps the name and mobile of an earlier sign-in', async () => {
+    const mobile = newMobile();
+    await registerAccount(server.url, { name: 'Rana', mobile, password: 'secret-pass-4' });
+    await passwordLogin(mobile, 'secret-pass-4', false);
+    const guestMobile = newMobile();
+    await guestCode(guestMobile);
+    await guestSignIn(server.lastCodeFor(guestMobile));
+    expect(signInState(auth)).toMatchObject({ user: 'Rana', mobile, hasAuth: false, isGuest: true });
+  });
+
+  it('logout: token and user emptied, mobile kept, the four keys removed, "isFirst" kept', async () => {
+    const prefs = await openPreferences();
+    await prefs.setBool('isFirst', false);
+    const mobile = newMobile();
+    await registerAccount(server.url, { name: 'Laila', mobile, password: 'secret-pass-5' });
+    await passwordLogin(mobile, 'secret-pass-5', false);
+    await expectStored({ hasAuth: true });
+    const token = auth.token;
+
+    showLoading();
+    await auth.logoutRequest();
+    expect(signInState(auth)).toEqual({ token: '', user: '', mobile, hasAuth: false, isGuest: false });
+    expect(stackKinds()).toEqual(['page']);
+    await expectStored({ isFirst: true, token: null, user: null, mobile: null, hasAuth: null });
+
+    const again = await fetch(`${server.url}/api/details`, { headers: { Authorization: `Bearer ${token}` } });
+    expect(again.status).toBe(401);
+  });
+
+  it('a refused logout keeps the sign-in and closes the dialog', async () => {
+    auth.token = 'not-a-token-of-ours';
+    auth.user = 'Laila';
+    auth.hasAuth = true;
+    showLoading();
+    await auth.logoutRequest();
+    expect(signInState(auth)).toMatchObject({ token: 'not-a-token-of-ours', user: 'Laila', hasAuth: true });
+    expect(stackKinds()).toEqual(['page']);
+  });
+});

@@ -1,0 +1,75 @@
+import { runInAction } from 'mobx';
+import { Controller } from '../../platform/controller';
+import { apiUrl, headerSets, send } from '../../platform/http';
+import { log } from '../../platform/log';
+import { navigation } from '../../platform/navigation';
+import { registry } from '../../platform/registry';
+import { FocusNode, TextEditingController } from '../../platform/textEditing';
+import { isEmptyList, readObject, readString } from '../models/modelTypeError';
+import { AuthController, background, openSignInStore, readData } from './authController';
+
+export class ProfileController extends Controller {
+  readonly nameController = new TextEditingController();
+  readonly mobileController = new TextEditingController();
+  readonly emailController = new TextEditingController();
+  readonly passwordController = new TextEditingController();
+  readonly confirmController = new TextEditingController();
+  readonly mobileFocus = new FocusNode();
+
+  async getDetails(): Promise<void> {
+    const auth = registry.find(AuthController);
+    try {
+      const reply = await send('GET', apiUrl('/api/details'), {
+        headers: headerSets.jsonWithToken(auth.token),
+      });
+      navigation.back();
+      if (reply.status !== 200) {
+        log.status(reply.status);
+        return;
+      }
+      const decoded = reply.json();
+      log.reply(decoded);
+      const details = readObject(readData(decoded), 'details');
+      // Each field is filled as soon as it is read, so a bad member leaves only the ones after it empty.
+      this.nameController.setText(readString(details, 'name'));
+      this.emailController.setText(readString(details, 'email'));
+      this.mobileController.setText(readString(details, 'mobile'));
+    } catch (err) {
+      log.error(err);
+    }
+  }
+
+  async updateRequest(): Promise<void> {
+    const auth = registry.find(AuthController);
+    try {
+      const prefs = await openSignInStore();
+      const reply = await send('POST', apiUrl('/api/edit-profile'), {
+        headers: headerSets.jsonWithToken(auth.token),
+        body: JSON.stringify({
+          name: this.nameController.text,
+          email: this.emailController.text,
+          mobile: this.mobileController.text,
+          password: this.passwordController.text,
+          password_confirmation: this.confirmController.text,
+        }),
+      });
+      navigation.back();
+      if (reply.status !== 200) {
+        log.status(reply.status);
+        return;
+      }
+      const decoded = reply.json();
+      log.reply(decoded);
+      const data = readData(decoded);
+      if (isEmptyList(data)) return;
+      const name = readString(readObject(data, 'user'), 'name');
+      runInAction(() => {
+        auth.user = name;
+      });
+      background(prefs.setString('user', name));
+      navigation.replace('/homeScreen');
+    } catch (err) {
+      log.error(err);
+    }
+  }
+}

@@ -1,0 +1,43 @@
+import type { ReactElement } from 'react';
+import { registry } from '../../../../platform/registry';
+import { AuthController } from '../../../../services/controllers/authController';
+import { CustomTextButton } from '../../../components/buttons/customTextButton';
+import { CustomTextfield } from '../../../components/textfields/customTextfield';
+import { mainColor } from '../../../theme';
+import { LoadingDialog } from '../../dialogs/loadingDialog';
+import styles from './auth.module.css';
+import { MobileNumberField } from './mobileNumberField';
+
+export class AuthLogin {
+  private readonly auth = registry.find(AuthController);
+
+  login(): ReactElement {
+    const auth = this.auth;
+
+    function handleLogin(): void {
+      LoadingDialog.showCustomDialog();
+      void auth.loginRequest();
+    }
+
+    return (
+      <div className={styles.form} data-testid="login-form">
+        <MobileNumberField
+          hint="رقم الهاتف"
+          controller={auth.loginMobileInput}
+          node={auth.loginMobileFocus}
+          testId="login-mobile"
+        />
+        <CustomTextfield
+          hint="كلمه السر"
+          height={50}
+          obscure
+          controller={auth.loginPasswordInput}
+          testId="login-password"
+        />
+        <button type="button" className={styles.tapTarget} data-testid="login-submit" onClick={handleLogin}>
+          {CustomTextButton.createTextButton(mainColor, 'تسجيل الدخول', 12, '#FFFFFF')}
+        </button>
+      </div>
+    );
+  }
+}

@@ -1,0 +1,97 @@
+import { observer } from 'mobx-react-lite';
+import { type PointerEvent, type ReactElement, useRef, useState } from 'react';
+import { navigation, useRefuseBack } from '../../../../platform/navigation';
+import { registry } from '../../../../platform/registry';
+import { AuthController } from '../../../../services/controllers/authController';
+import { NavDrawer } from '../../../components/drawer/navDrawer';
+import { AccountCard } from './accountCard';
+import { commingSoon } from './commingSoon';
+import styles from './home.module.css';
+import { HomeAppBar } from './homeAppBar';
+import { HomeBox } from './homeBox';
+import { ScreenFrameKey } from './screenFrameKey';
+
+const edgeSwipeDistance = 40;
+
+type Tile = { image: string; label: string; action: () => void; testId: string };
+
+const firstRow: Tile[] = [
+  {
+    image: 'assets/images/svg/passportHome.svg',
+    label: 'تاشيرات',
+    action: () => navigation.clearAndPush('/visaHome'),
+    testId: 'tile-visa',
+  },
+  { image: 'assets/images/svg/airline.svg', label: 'رحلات', action: commingSoon, testId: 'tile-trips' },
+];
+
+const secondRow: Tile[] = [
+  {
+    image: 'assets/images/svg/ceremony.svg',
+    label: 'تشريفات',
+    action: commingSoon,
+    testId: 'tile-ceremonies',
+  },
+  { image: 'assets/images/svg/hotels.svg', label: 'فنادق', action: commingSoon, testId: 'tile-hotels' },
+  { image: 'assets/images/svg/airplane.svg', label: 'طيران', action: commingSoon, testId: 'tile-flights' },
+];
+
+const HomeScreenView = observer(function HomeScreen(): ReactElement {
+  const auth = registry.find(AuthController);
+  const [frameKey] = useState(() => new ScreenFrameKey());
+  const swipeStart = useRef<number | null>(null);
+  useRefuseBack();
+
+  function handleEdgeDown(event: PointerEvent<HTMLDivElement>): void {
+    swipeStart.current = event.clientX;
+  }
+
+  function handleEdgeMove(event: PointerEvent<HTMLDivElement>): void {
+    if (swipeStart.current === null || event.clientX - swipeStart.current < edgeSwipeDistance) return;
+    swipeStart.current = null;
+    frameKey.openDrawer();
+  }
+
+  return (
+    <div className={styles.screen} data-testid="home-screen">
+      {HomeAppBar.appbar(frameKey)}
+      <main className={styles.body}>
+        <h2 className={styles.heading} dir="rtl">
+          قائمة الخدمات
+        </h2>
+        {[firstRow, secondRow].map((row) => (
+          <div key={row[0].testId} className={styles.tileRow}>
+            {row.map((tile) => (
+              <HomeBox key={tile.testId} {...tile} />
+            ))}
+          </div>
+        ))}
+        <AccountCard auth={auth} />
+      </main>
+      <div
+        className={styles.edgeSwipe}
+        onPointerDown={handleEdgeDown}
+        onPointerMove={handleEdgeMove}
+        onPointerUp={() => {
+          swipeStart.current = null;
+        }}
+      />
+      {frameKey.drawerOpen && (
+        <div className={styles.drawerLayer}>
+          <button
+            type="button"
+            className={styles.scrim}
+            aria-label="close"
+            data-testid="drawer-scrim"
+            onClick={() => frameKey.closeDrawer()}
+          />
+          <aside className={styles.drawer} data-testid="drawer">
+            <NavDrawer />
+          </aside>
+        </div>
+      )}
+    </div>
+  );
+});
+
+export const HomeScreen = Object.assign(HomeScreenView, { commingSoon });

@@ -1,0 +1,171 @@
+import type { Page } from '@playwright/test';
+import { expect, freshMobile, passWelcome, shot, shown, test } from './fixtures.ts';
+
+const signInFirst = 'يجب عليك تسجيل الدخول أو التسجيل أولاً للوصول إلى هذا الجزء';
+
+type Account = { name: string; mobile: string; email: string; password: string };
+
+function newAccount(name: string): Account {
+  const mobile = freshMobile();
+  return { name, mobile, email: `${mobile}@example.com`, password: 'e2e-secret-pass' };
+}
+
+async function createAccount(page: Page, account: Account): Promise<void> {
+  const reply = await page.request.post('/api/register', {
+    data: { ...account, password_confirmation: account.password },
+  });
+  expect(reply.status()).toBe(200);
+}
+
+async function localStorageValues(page: Page): Promise<string[]> {
+  return page.evaluate(() => Object.keys(localStorage).map((key) => `${key}=${localStorage.getItem(key)}`));
+}
+
+/** Signs in through the login screen and returns the token the server gave. */
+async function signIn(page: Page, account: Account): Promise<string> {
+  await shown(page, 'home-login').click();
+  await expect(shown(page, 'login-screen')).toBeVisible();
+  await shown(page, 'login-mobile').fill(account.mobile);
+  await shown(page, 'login-password').fill(account.password);
+  const reply = page.waitForResponse((response) => response.url().endsWith('/api/login'));
+  await shown(page, 'login-submit').click();
+  const body = (await (await reply).json()) as { data: { access_token: string } };
+  await expect(shown(page, 'home-greeting')).toHaveText(`مرحباً ${account.name}`);
+  return body.data.access_token;
+}
+
+test('first start: splash, the welcome tabs, then home; a reload goes from the splash straight home', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByText('وجهتك القادمة')).toBeVisible();
+  await shot(page, 'splash');
+
+  await expect(shown(page, 'welcome-tab-1')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('مرحباً بكم في')).toBeVisible();
+  await shot(page, 'welcome');
+  await shown(page, 'welcome-next').click();
+  await expect(shown(page, 'welcome-tab-2')).toBeVisible();
+  await expect(page.getByText('جمهورية العراق')).toBeVisible();
+  await shown(page, 'welcome-next').click();
+  await expect(shown(page, 'welcome-tab-3')).toBeVisible();
+  await shown(page, 'welcome-prev').click();
+  await expect(shown(page, 'welcome-tab-2')).toBeVisible();
+  await shown(page, 'welcome-next').click();
+  await shown(page, 'welcome-home').click();
+  await expect(page.getByText('قائمة الخدمات')).toBeVisible();
+  await expect(shown(page, 'home-signin-card')).toBeVisible();
+  await shot(page, 'home');
+
+  await page.reload();
+  await expect(shown(page, 'splash-screen')).toBeVisible();
+  await expect(shown(page, 'home-screen')).toBeVisible({ timeout: 15_000 });
+  await expect(shown(page, 'welcome-screen')).toHaveCount(0);
+});
+
+test('a tile other than visas only says the service is coming soon', async ({ page }) => {
+  await passWelcome(page);
+  await shown(page, 'tile-hotels').click();
+  await expect(page.getByText('سيتوفر هذا الجزء قريبًا')).toBeVisible();
+  await expect(page.getByText('الانتباه')).toBeVisible();
+  await expect(shown(page, 'home-screen')).toBeVisible();
+});
+
+test('register through "مستخدم جديد", greeted by name; "خروج" brings the sign-in card back', async ({
+  page,
+  consoleLines,
+}) => {
+  const account = newAccount('سارة');
+  await passWelcome(page);
+  await shown(page, 'home-register').click();
+  await expect(shown(page, 'register-screen')).toBeVisible();
+  await shown(page, 'register-name').fill(account.name);
+  await shown(page, 'register-mobile').fill(account.mobile);
+  await shown(page, 'register-email').fill(account.email);
+  await shown(page, 'register-password').fill(account.password);
+  await shown(page, 'register-confirm').fill(account.password);
+  const reply = page.waitForResponse((response) => response.url().endsWith('/api/register'));
+  await shown(page, 'register-submit').click();
+  const token = ((await (await reply).json()) as { data: { token: string } }).data.token;
+
+  await expect(shown(page, 'home-greeting')).toHaveText(`مرحباً ${account.name}`);
+  await expect.poll(() => localStorageValues(page)).toContainEqual(expect.stringMatching(/token=./));
+  expect((await localStorageValues(page)).some((entry) => entry.includes(token))).toBe(false);
+  expect(consoleLines.some((line) => line.includes(token))).toBe(false);
+
+  await shown(page, 'home-logout').click();
+  await expect(shown(page, 'home-signin-card')).toBeVisible();
+  await expect(shown(page, 'home-greeting')).toHaveCount(0);
+});
+
+test('login through "/login" keeps the greeting across a reload', async ({ page, consoleLines }) => {
+  const account = newAccount('عمر');
+  await createAccount(page, account);
+  await passWelcome(page);
+  await shown(page, 'home-login').click();
+  await expect(page.getByText('تسجیل الدخول')).toBeVisible();
+  await shot(page, 'login');
+  await shown(page, 'login-mobile').fill('abc');
+  await expect(shown(page, 'login-mobile')).toHaveValue('');
+  await page.goBack();
+  const token = await signIn(page, account);
+
+  await page.reload();
+  await expect(shown(page, 'home-greeting')).toHaveText(`مرحباً ${account.name}`, { timeout: 15_000 });
+  expect((await localStorageValues(page)).some((entry) => entry.includes(token))).toBe(false);
+  expect(consoleLines.some((line) => line.includes(token))).toBe(false);
+});
+
+test('drawer: the entries refuse a visitor; "التاريخ" opens the orders table for a member', async ({
+  page,
+}) => {
+  await passWelcome(page);
+  await shown(page, 'home-menu').click();
+  await shown(page, 'drawer-history').click();
+  await expect(page.getByText(signInFirst)).toBeVisible();
+  await expect(shown(page, 'home-screen')).toBeVisible();
+  await shown(page, 'drawer-scrim').click({ position: { x: 370, y: 420 } });
+  await expect(page.getByText(signInFirst)).toHaveCount(0);
+
+  const account = newAccount('نور');
+  await createAccount(page, account);
+  await signIn(page, account);
+  await shown(page, 'home-menu').click();
+  await expect(shown(page, 'drawer-user')).toHaveText(account.name);
+  await shot(page, 'drawer');
+  await shown(page, 'drawer-history').click();
+  await expect(shown(page, 'orders-screen')).toBeVisible();
+  for (const heading of ['حالة الطلب', 'مبلغ الدفع', 'تاريخ الطلب', 'الخدمة']) {
+    await expect(shown(page, 'orders-header').getByText(heading)).toBeVisible();
+  }
+  await shot(page, 'orders');
+});
+
+test('"ترتيب المسار" with an empty number asks for it', async ({ page }) => {
+  await passWelcome(page);
+  await shown(page, 'home-menu').click();
+  await shown(page, 'drawer-track').click();
+  await expect(shown(page, 'track-sheet')).toBeVisible();
+  await shown(page, 'track-search').click();
+  await expect(page.getByText('الرجاء إدخال رقم هاتفك المحمول للمتابعة')).toBeVisible();
+  await expect(shown(page, 'track-sheet')).toHaveCount(0);
+});
+
+test('the profile shows the server details and refuses different passwords', async ({ page }) => {
+  const account = newAccount('ليلى');
+  await createAccount(page, account);
+  await passWelcome(page);
+  await signIn(page, account);
+  await shown(page, 'home-menu').click();
+  await shown(page, 'drawer-profile').click();
+  await expect(shown(page, 'profile-name')).toHaveValue(account.name);
+  await expect(shown(page, 'profile-mobile')).toHaveValue(account.mobile);
+  await expect(shown(page, 'profile-email')).toHaveValue(account.email);
+  await shot(page, 'profile');
+
+  await shown(page, 'profile-password').fill('first-password');
+  await shown(page, 'profile-confirm').fill('other-password');
+  await shown(page, 'profile-update').click();
+  await expect(page.getByText('يرجى ملء الاستمارة بشكل صحيح')).toBeVisible();
+  await expect(shown(page, 'profile-screen')).toBeVisible();
+});
