@@ -21,7 +21,8 @@ function freePort(): Promise<number> {
 async function waitUntilAnswering(url: string, child: ChildProcess, logFile: string): Promise<void> {
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`${url} exited early with ${child.exitCode}; see ${logFile}`);
+    if (child.exitCode !== null)
+      throw new Error(`${url} exited early with ${child.exitCode}; see ${logFile}`);
     try {
       await fetch(url);
       return;

@@ -1,0 +1,87 @@
+import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import { Controller } from '../../platform/controller';
+import { apiUrl, send } from '../../platform/http';
+import { log } from '../../platform/log';
+import { registry } from '../../platform/registry';
+import { LoadingDialog } from '../../views/screens/dialogs/loadingDialog';
+import { AreaModel } from '../models/areaModel';
+import { ModelTypeError } from '../models/modelTypeError';
+import { CircleController } from './circleController';
+import { VisaController } from './visaController';
+import { closeLoadingDialog, LatestRequest, replyList, runRequest } from './visaRequests';
+
+export const noArea = 'اختر المحافظة';
+
+/** The governorates and the chosen one. */
+export class AreaController extends Controller {
+  readonly visaController: VisaController;
+  areas: AreaModel[] = [];
+  areaId = 0;
+  selectedAreaName = noArea;
+  hasArea = false;
+
+  private readonly areasRequest = new LatestRequest();
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      areas: observableShallow,
+      areaId: observable,
+      selectedAreaName: observable,
+      hasArea: observable,
+      selectArea: action,
+    });
+    this.visaController = registry.findOrPut(VisaController, () => new VisaController());
+  }
+
+  override onInit(): void {
+    runInAction(() => {
+      this.hasArea = false;
+    });
+  }
+
+  override onClose(): void {
+    this.areasRequest.dropAll();
+  }
+
+  /** A POST with no headers and no body at all. */
+  getAreas(): Promise<void> {
+    const isLatest = this.areasRequest.start();
+    runInAction(() => {
+      this.hasArea = false;
+      this.areas.length = 0;
+    });
+    return runRequest(async () => {
+      const reply = await send('POST', apiUrl('/api/get-areas'));
+      if (!isLatest()) return;
+      if (reply.status !== 200) {
+        log.status(reply.status);
+        closeLoadingDialog();
+        return;
+      }
+      const decoded = reply.json();
+      const areas = replyList(decoded, 'areas', (json) => new AreaModel(json));
+      runInAction(() => {
+        this.areas.push(...areas);
+        this.hasArea = true;
+        this.visaController.showAddress = true;
+      });
+      closeLoadingDialog();
+      log.reply(decoded);
+    });
+  }
+
+  /** `value` is a governorate id as text, picked in the select dialog; loads its regions. */
+  selectArea(value: string): Promise<void> {
+    const area = this.areas.find((a) => String(a.id) === value);
+    if (area === undefined || area.area === null) {
+      log.error(new ModelTypeError('area'));
+      return Promise.resolve();
+    }
+    this.selectedAreaName = area.area;
+    this.areaId = Number.parseInt(value, 10);
+    this.update();
+    LoadingDialog.showCustomDialog();
+    return registry.findOrPut(CircleController, () => new CircleController()).getCircles();
+  }
+}

@@ -1,0 +1,102 @@
+import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import { Controller } from '../../platform/controller';
+import { apiUrl, headerSets, send } from '../../platform/http';
+import { log } from '../../platform/log';
+import { registry } from '../../platform/registry';
+import { CircleModel } from '../models/circleModel';
+import { ModelTypeError } from '../models/modelTypeError';
+import { AreaController } from './areaController';
+import { AuthController } from './authController';
+import { VisaController } from './visaController';
+import { closeLoadingDialog, LatestRequest, replyList, runRequest } from './visaRequests';
+
+export const noCircle = 'اختر المنطقة';
+
+/** The regions of the chosen governorate, the chosen region and its pickup-and-delivery price. */
+export class CircleController extends Controller {
+  readonly visaController: VisaController;
+  readonly authController: AuthController;
+  readonly areaController: AreaController;
+  circles: CircleModel[] = [];
+  circleId = 0;
+  servicePrice = 0n;
+  selectedCircleName = noCircle;
+  hasCircle = false;
+
+  private readonly circlesRequest = new LatestRequest();
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      circles: observableShallow,
+      circleId: observable,
+      servicePrice: observable,
+      selectedCircleName: observable,
+      hasCircle: observable,
+      selectCircle: action,
+    });
+    this.visaController = registry.findOrPut(VisaController, () => new VisaController());
+    this.authController = registry.findOrPut(AuthController, () => new AuthController());
+    this.areaController = registry.findOrPut(AreaController, () => new AreaController());
+  }
+
+  override onInit(): void {
+    runInAction(() => {
+      this.hasCircle = false;
+    });
+  }
+
+  override onClose(): void {
+    this.circlesRequest.dropAll();
+  }
+
+  /** While `selectedCircleName` is the placeholder no region counts as chosen. */
+  get hasChosenCircle(): boolean {
+    return this.selectedCircleName !== noCircle;
+  }
+
+  getCircles(): Promise<void> {
+    const isLatest = this.circlesRequest.start();
+    runInAction(() => {
+      this.selectedCircleName = noCircle;
+      this.hasCircle = false;
+      this.circles.length = 0;
+    });
+    return runRequest(async () => {
+      const reply = await send('POST', apiUrl('/api/get-circles'), {
+        headers: headerSets.json(),
+        body: JSON.stringify({ area_id: String(this.areaController.areaId) }),
+      });
+      if (!isLatest()) return;
+      if (reply.status !== 200) {
+        log.status(reply.status);
+        closeLoadingDialog();
+        return;
+      }
+      const circles = replyList(reply.json(), 'circles', (json) => new CircleModel(json));
+      runInAction(() => {
+        this.circles.push(...circles);
+        this.hasCircle = true;
+        this.visaController.showAddress = true;
+        // A user without a token now sees the sign-in box on the confirmation screen.
+        if (this.authController.token === '') this.authController.hasAuth = true;
+        this.visaController.showSummary = true;
+      });
+      closeLoadingDialog();
+    });
+  }
+
+  /** `value` is a region id as text, picked in the select dialog. */
+  selectCircle(value: string): void {
+    const circle = this.circles.find((c) => String(c.id) === value);
+    if (circle === undefined || circle.name === null || circle.bothPrice === null) {
+      log.error(new ModelTypeError(circle === undefined || circle.name === null ? 'name' : 'both_price'));
+      return;
+    }
+    this.selectedCircleName = circle.name;
+    this.circleId = Number.parseInt(value, 10);
+    this.servicePrice = circle.bothPrice;
+    this.hasCircle = true;
+    this.update();
+  }
+}

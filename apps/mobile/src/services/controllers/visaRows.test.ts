@@ -1,0 +1,337 @@
+import { runInAction } from 'mobx';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { config } from '../../config';
+import { noticeQueue } from '../../platform/notices';
+import { noCount, noNationality } from '../models/visaAddPeople';
+import type { AuthController } from './authController';
+import {
+  dialogsOpen,
+  nationalityValue,
+  noticeMessage,
+  openConfirmation,
+  pickNationality,
+  pickRegion,
+  recordRequests,
+  resetApp,
+  startScriptedServer,
+  startVisaBackend,
+  tapDuration,
+  tapType,
+  type VisaBackend,
+  type VisaFlow,
+} from './visaTestSupport';
+
+let backend: VisaBackend;
+let auth: AuthController;
+
+beforeAll(async () => {
+  backend = await startVisaBackend();
+});
+afterAll(() => backend.close());
+
+beforeEach(() => {
+  config.apiBaseUrl = backend.url;
+  auth = resetApp();
+});
+afterEach(() => vi.restoreAllMocks());
+
+/** Iraq, religious visit, 30 days: 25 dinars per Kuwaiti, 30 per Egyptian. */
+async function religiousMonth(): Promise<VisaFlow> {
+  const flow = await openConfirmation(1);
+  await tapType(flow.visa, 'زيارة دينية');
+  await tapDuration(flow.visa, '30 يوم');
+  return flow;
+}
+
+describe('choosing a nationality', () => {
+  it('quotes the price per person for the row', async () => {
+    const { visa } = await religiousMonth();
+    const sent = recordRequests();
+    const pending = visa.selectNationality(nationalityValue(visa, 'كويتي'), 0);
+    expect(dialogsOpen()).toBe(1);
+    await pending;
+    expect(dialogsOpen()).toBe(0);
+    expect(visa.peopleList[0]).toMatchObject({ nationalityName: 'كويتي', singlePrice: 25n, totalPrice: 0n });
+    expect(sent[0].path).toBe('/api/calculate-visa-fee');
+    expect(JSON.parse(sent[0].body ?? '')).toEqual({
+      visa_type_id: String(visa.selectedVisaType),
+      country_id: '1',
+      nationality_id: nationalityValue(visa, 'كويتي'),
+      duration_id: String(visa.selectedVisaDuration),
+    });
+  });
+
+  it.each([
+    { name: 'on another row', row: 1 },
+    { name: 'on the same row again', row: 0 },
+  ])('refuses a nationality already chosen $name, and sends nothing', async ({ row }) => {
+    const { visa } = await religiousMonth();
+    await pickNationality(visa, 0, 'كويتي');
+    visa.addNew();
+    noticeQueue.clear();
+    const sent = recordRequests();
+    await pickNationality(visa, row, 'كويتي');
+    expect(noticeMessage()).toBe('تم اختيار هذا البلد بالفعل');
+    expect(sent).toHaveLength(0);
+    expect(dialogsOpen()).toBe(0);
+    expect(visa.peopleList.map((r) => r.nationalityName)).toEqual(['كويتي', noNationality]);
+  });
+
+  it('a nationality without a quote puts the row back to default and says so', async () => {
+    const { visa } = await openConfirmation(1);
+    await tapType(visa, 'سياحية');
+    await tapDuration(visa, '30 يوم');
+    await pickNationality(visa, 0, 'مصري');
+    await visa.selectPersonCount(0, '2');
+    // Another type leaves the tourist visa's nationalities listed, but no duration is chosen for it yet.
+    await tapType(visa, 'عمل');
+    noticeQueue.clear();
+    await pickNationality(visa, 0, 'كويتي');
+    expect(noticeMessage()).toBe('الرجاء تحديد جنسية أخرى');
+    expect(visa.peopleList[0]).toMatchObject({
+      nationalityName: noNationality,
+      nationalityId: null,
+      applicationNumber: noCount,
+      singlePrice: 0n,
+      totalPrice: 0n,
+    });
+    expect(dialogsOpen()).toBe(0);
+  });
+});
+
+describe('choosing a number of persons', () => {
+  it('is refused while the row has no nationality', async () => {
+    const { visa } = await religiousMonth();
+    const sent = recordRequests();
+    await visa.selectPersonCount(0, '3');
+    expect(noticeMessage()).toBe('الرجاء تحديد الجنسية أولا');
+    expect(visa.peopleList[0]).toMatchObject({ applicationNumber: noCount, totalPrice: 0n });
+    expect(visa.showSummary).toBe(false);
+    expect(sent).toHaveLength(0);
+  });
+
+  it('gives the row total, and the first time loads the governorates with a bare POST', async () => {
+    const { visa, area } = await religiousMonth();
+    await pickNationality(visa, 0, 'كويتي');
+    const sent = recordRequests();
+    const revision = visa.revision;
+    const pending = visa.selectPersonCount(0, '3');
+    expect(dialogsOpen()).toBe(1);
+    expect(visa.peopleList[0]).toMatchObject({ applicationNumber: '3', totalPrice: 75n });
+    expect(visa.showSummary).toBe(true);
+    expect(visa.revision).toBeGreaterThan(revision);
+    await pending;
+    expect(dialogsOpen()).toBe(0);
+    expect(area.hasArea).toBe(true);
+    expect(visa.showAddress).toBe(true);
+    expect(area.areas.map((a) => a.area)).toEqual([
+      'العاصمة',
+      'حولي',
+      'الفروانية',
+      'الأحمدي',
+      'الجهراء',
+      'مبارك الكبير',
+    ]);
+    expect(sent).toEqual([{ method: 'POST', path: '/api/get-areas', headers: {}, body: null }]);
+
+    visa.addNew();
+    await pickNationality(visa, 1, 'مصري');
+    const later = recordRequests();
+    await visa.selectPersonCount(1, '2');
+    expect(later).toHaveLength(0);
+    expect(dialogsOpen()).toBe(0);
+  });
+
+  it('a dismissed dialog changes nothing but still notifies', async () => {
+    const { visa } = await religiousMonth();
+    await pickNationality(visa, 0, 'كويتي');
+    const revision = visa.revision;
+    await visa.selectPersonCount(0, null);
+    expect(visa.peopleList[0]).toMatchObject({ applicationNumber: noCount, totalPrice: 0n });
+    expect(visa.revision).toBe(revision + 1);
+  });
+});
+
+describe('totals', () => {
+  it('3 persons at 25 with a region at 5 make "80 دک" and 80', async () => {
+    const flow = await religiousMonth();
+    const { visa, circle } = flow;
+    await pickNationality(visa, 0, 'كويتي');
+    await visa.selectPersonCount(0, '3');
+    visa.addNew();
+    expect(visa.calculateReciptFull()).toBe(75n);
+    await pickRegion(flow, 'حولي', 'السالمية');
+    expect(circle.servicePrice).toBe(5n);
+    expect(visa.calculateRecipt()).toBe('80 دک');
+    expect(visa.calculateReciptFull()).toBe(80n);
+  });
+
+  it('removing a row takes its total out of both totals', async () => {
+    const { visa } = await religiousMonth();
+    await pickNationality(visa, 0, 'كويتي');
+    await visa.selectPersonCount(0, '3');
+    visa.addNew();
+    await pickNationality(visa, 1, 'مصري');
+    await visa.selectPersonCount(1, '2');
+    expect(visa.calculateRecipt()).toBe('135 دک');
+    visa.deleteItem(1);
+    expect(visa.calculateRecipt()).toBe('75 دک');
+    expect(visa.calculateReciptFull()).toBe(75n);
+  });
+
+  it('adds whole dinars exactly beyond 2^53', async () => {
+    const { visa } = await religiousMonth();
+    const [row] = visa.peopleList;
+    runInAction(() => {
+      row.nationalityName = 'كويتي';
+      row.totalPrice = 15n * 9007199254740991n;
+    });
+    visa.addNew();
+    runInAction(() => {
+      visa.peopleList[1].totalPrice = 9007199254740991n;
+    });
+    expect(visa.calculateRecipt()).toBe('144115188075855856 دک');
+  });
+});
+
+describe('a new quote for a row that has a number of persons', () => {
+  it('recomputes the row total at the new price', async () => {
+    const { visa } = await religiousMonth();
+    await pickNationality(visa, 0, 'كويتي');
+    await visa.selectPersonCount(0, '3');
+    expect(visa.peopleList[0].totalPrice).toBe(75n);
+    await pickNationality(visa, 0, 'مصري');
+    expect(visa.peopleList[0]).toMatchObject({ nationalityName: 'مصري', singlePrice: 30n, totalPrice: 90n });
+    expect(visa.calculateReciptFull()).toBe(90n);
+  });
+});
+
+describe('a failed price request', () => {
+  it.each([
+    { name: 'status 503', reply: { status: 503, body: '{"message":"busy"}' }, dialogs: 0 },
+    { name: 'status 201', reply: { status: 201, body: '{"data":{"price":40}}' }, dialogs: 0 },
+    { name: 'a reply without a price', reply: { status: 200, body: '{"data":{"fee":40}}' }, dialogs: 0 },
+    { name: 'a text price', reply: { status: 200, body: '{"data":{"price":"40"}}' }, dialogs: 0 },
+    { name: 'a reply that is not JSON', reply: { status: 200, body: 'oops' }, dialogs: 1 },
+  ])('after $name puts the row back to the nationality it had', async ({ reply, dialogs }) => {
+    const { visa } = await religiousMonth();
+    await pickNationality(visa, 0, 'كويتي');
+    await visa.selectPersonCount(0, '2');
+    const kuwaitiId = visa.peopleList[0].nationalityId;
+    const egyptian = nationalityValue(visa, 'مصري');
+    const scripted = await startScriptedServer({ '/api/calculate-visa-fee': () => reply });
+    try {
+      config.apiBaseUrl = scripted.url;
+      await visa.selectNationality(egyptian, 0);
+    } finally {
+      await scripted.close();
+    }
+    expect(visa.peopleList[0]).toMatchObject({
+      nationalityName: 'كويتي',
+      nationalityId: kuwaitiId,
+      singlePrice: 25n,
+      totalPrice: 50n,
+    });
+    expect(dialogsOpen()).toBe(dialogs);
+  });
+
+  it('without any reply leaves the dialog for the back key and the row as it was', async () => {
+    const { visa } = await religiousMonth();
+    const scripted = await startScriptedServer({});
+    const deadUrl = scripted.url;
+    await scripted.close();
+    config.apiBaseUrl = deadUrl;
+    await pickNationality(visa, 0, 'كويتي');
+    expect(visa.peopleList[0]).toMatchObject({
+      nationalityName: noNationality,
+      nationalityId: null,
+      singlePrice: 0n,
+    });
+    expect(dialogsOpen()).toBe(1);
+  });
+
+  it.each([
+    { name: 'a late price', late: { status: 200, body: '{"data":{"price":99}}' } },
+    { name: 'a late failure', late: { status: 500, body: '{}' } },
+  ])('that a newer choice on the same row superseded is dropped: $name', async ({ late }) => {
+    const { visa } = await religiousMonth();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let arrived = false;
+    const scripted = await startScriptedServer({
+      '/api/calculate-visa-fee': async () => {
+        arrived = true;
+        await held;
+        return late;
+      },
+    });
+    try {
+      config.apiBaseUrl = scripted.url;
+      const first = visa.selectNationality(nationalityValue(visa, 'كويتي'), 0);
+      await vi.waitFor(() => expect(arrived).toBe(true));
+      config.apiBaseUrl = backend.url;
+      await pickNationality(visa, 0, 'مصري');
+      release();
+      await first;
+    } finally {
+      await scripted.close();
+    }
+    expect(visa.peopleList[0]).toMatchObject({ nationalityName: 'مصري', singlePrice: 30n });
+  });
+});
+
+describe('governorates and regions', () => {
+  async function withGovernorates(): Promise<VisaFlow> {
+    const flow = await religiousMonth();
+    await pickNationality(flow.visa, 0, 'كويتي');
+    await flow.visa.selectPersonCount(0, '1');
+    return flow;
+  }
+
+  it('a governorate loads its regions and, without a token, asks for the sign-in box', async () => {
+    const flow = await withGovernorates();
+    const hawalli = flow.area.areas.find((a) => a.area === 'حولي');
+    const sent = recordRequests();
+    const pending = flow.area.selectArea(String(hawalli?.id));
+    expect(flow.area).toMatchObject({ selectedAreaName: 'حولي', areaId: hawalli?.id });
+    expect(dialogsOpen()).toBe(1);
+    await pending;
+    expect(dialogsOpen()).toBe(0);
+    expect(JSON.parse(sent[0].body ?? '')).toEqual({ area_id: String(hawalli?.id) });
+    expect(flow.circle.circles.map((c) => c.name)).toContain('السالمية');
+    expect(flow.circle.hasCircle).toBe(true);
+    expect(auth.hasAuth).toBe(true);
+    expect(flow.visa.showSummary).toBe(true);
+  });
+
+  it('leaves the sign-in flag alone when a token is held', async () => {
+    runInAction(() => {
+      auth.token = 'held';
+    });
+    const flow = await withGovernorates();
+    await pickRegion(flow, 'حولي', 'السالمية');
+    expect(auth.hasAuth).toBe(false);
+  });
+
+  it('another governorate shows "اختر المنطقة" again but keeps the old region\'s price until a new one', async () => {
+    const flow = await withGovernorates();
+    await pickRegion(flow, 'حولي', 'السالمية');
+    expect(flow.circle).toMatchObject({
+      selectedCircleName: 'السالمية',
+      servicePrice: 5n,
+      hasChosenCircle: true,
+    });
+    const circleId = flow.circle.circleId;
+    const ahmadi = flow.area.areas.find((a) => a.area === 'الأحمدي');
+    await flow.area.selectArea(String(ahmadi?.id));
+    expect(flow.circle).toMatchObject({ selectedCircleName: 'اختر المنطقة', servicePrice: 5n, circleId });
+    expect(flow.circle.hasChosenCircle).toBe(false);
+    expect(flow.visa.calculateReciptFull()).toBe(30n);
+    const fahaheel = flow.circle.circles.find((c) => c.name === 'الفحيحيل');
+    flow.circle.selectCircle(String(fahaheel?.id));
+    expect(flow.circle).toMatchObject({ servicePrice: 7n, circleId: fahaheel?.id });
+    expect(flow.visa.calculateReciptFull()).toBe(32n);
+  });
+});

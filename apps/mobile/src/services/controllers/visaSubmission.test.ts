@@ -1,0 +1,296 @@
+import { runInAction } from 'mobx';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { config } from '../../config';
+import { LoadingDialog } from '../../views/screens/dialogs/loadingDialog';
+import type { AuthController } from './authController';
+import { LaunchError } from './visaController';
+import {
+  captureLog,
+  dialogsOpen,
+  openConfirmation,
+  pickNationality,
+  pickRegion,
+  recordRequests,
+  registeredToken,
+  resetApp,
+  stackNames,
+  startVisaBackend,
+  tapDuration,
+  tapType,
+  type VisaBackend,
+  type VisaFlow,
+} from './visaTestSupport';
+
+let backend: VisaBackend;
+let auth: AuthController;
+let token: string;
+let opened: string[];
+
+beforeAll(async () => {
+  backend = await startVisaBackend();
+  token = await registeredToken(backend, '51234567');
+});
+afterAll(() => backend.close());
+
+beforeEach(() => {
+  config.apiBaseUrl = backend.url;
+  config.gatewayBaseUrl = backend.sandbox.url;
+  auth = resetApp();
+  opened = [];
+  vi.spyOn(window, 'open').mockImplementation((url) => {
+    opened.push(String(url));
+    return null;
+  });
+});
+afterEach(() => vi.restoreAllMocks());
+
+const uuidV1 = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+/** Iraq: religious visit for 30 days (Kuwaiti 25, Egyptian 30) or tourism for 30 days (Kuwaiti 30). */
+async function application(type: 'زيارة دينية' | 'سياحية'): Promise<VisaFlow> {
+  const flow = await openConfirmation(1);
+  await tapType(flow.visa, type);
+  await tapDuration(flow.visa, '30 يوم');
+  return flow;
+}
+
+async function priced(flow: VisaFlow, row: number, nationality: string, persons: string): Promise<void> {
+  while (flow.visa.peopleList.length <= row) flow.visa.addNew();
+  await pickNationality(flow.visa, row, nationality);
+  await flow.visa.selectPersonCount(row, persons);
+}
+
+function fillAddress(flow: VisaFlow, address: { block: string; street: string; house: string }): void {
+  flow.visa.blockController.setText(address.block);
+  flow.visa.streetController.setText(address.street);
+  flow.visa.houseController.setText(address.house);
+}
+
+/** The pay button's action once the address is complete. */
+async function pay(flow: VisaFlow): Promise<void> {
+  LoadingDialog.showCustomDialog();
+  await flow.visa.submitRequest();
+}
+
+describe('detail records', () => {
+  it('rows [default, 2 × 30] export one record: "2", "30.0", "60"', async () => {
+    const flow = await application('سياحية');
+    await priced(flow, 1, 'كويتي', '2');
+    const records = flow.visa.exportData();
+    expect(records).toHaveLength(1);
+    expect(records[0]).toMatchObject({
+      applicationNumber: '2',
+      nationality: String(flow.visa.peopleList[1].nationalityId),
+      nationalityName: 'كويتي',
+      singlePrice: '30.0',
+      totalPrice: '60',
+    });
+    expect(records[0].id).toMatch(uuidV1);
+  });
+
+  it('rows [A, default, B] export A then B, under different ids', async () => {
+    const flow = await application('زيارة دينية');
+    await priced(flow, 0, 'كويتي', '3');
+    flow.visa.addNew();
+    await priced(flow, 2, 'مصري', '1');
+    const records = flow.visa.exportData();
+    expect(records.map((r) => [r.nationalityName, r.applicationNumber, r.singlePrice, r.totalPrice])).toEqual(
+      [
+        ['كويتي', '3', '25.0', '75'],
+        ['مصري', '1', '30.0', '30'],
+      ],
+    );
+    expect(records[0].id).not.toBe(records[1].id);
+    expect(flow.visa.exportData()[0].id).not.toBe(records[0].id);
+  });
+
+  it('a row keeps its nationality id after another duration no longer lists that nationality', async () => {
+    const flow = await openConfirmation(1);
+    await tapType(flow.visa, 'سياحية');
+    await tapDuration(flow.visa, '30 يوم');
+    await priced(flow, 0, 'كويتي', '2');
+    const kuwaiti = flow.visa.nationalities.find((n) => n.nameAr === 'كويتي')?.id;
+    await tapType(flow.visa, 'عمل');
+    await tapDuration(flow.visa, '60 يوم');
+    expect(flow.visa.nationalities.some((n) => n.nameAr === 'كويتي')).toBe(false);
+    expect(flow.visa.exportData()[0]).toMatchObject({
+      nationality: String(kuwaiti),
+      nationalityName: 'كويتي',
+    });
+  });
+});
+
+describe('submission and payment', () => {
+  async function readyToPay(): Promise<VisaFlow> {
+    runInAction(() => {
+      auth.token = token;
+    });
+    const flow = await application('زيارة دينية');
+    await priced(flow, 0, 'كويتي', '3');
+    await pickRegion(flow, 'حولي', 'السالمية');
+    fillAddress(flow, { block: '4', street: 'شارع 12', house: '7' });
+    return flow;
+  }
+
+  it('sends the request, the details and the payment link request, then opens the gateway page from home', async () => {
+    const flow = await readyToPay();
+    expect(flow.visa.calculateReciptFull()).toBe(80n);
+    const sent = recordRequests();
+    await pay(flow);
+
+    expect(sent.map((r) => r.path)).toEqual([
+      '/api/submit-request',
+      '/api/submit-detail',
+      '/api/payment-link',
+    ]);
+    for (const request of sent) {
+      expect(request.headers).toEqual({
+        'content-type': 'application/json; charset=UTF-8',
+        authorization: `Bearer ${token}`,
+      });
+    }
+    const requestBody = JSON.parse(sent[0].body ?? '');
+    expect(Object.entries(requestBody)).toEqual([
+      ['need_delivery', '1'],
+      ['visa_type_id', String(flow.visa.selectedVisaType)],
+      ['duration_id', String(flow.visa.selectedVisaDuration)],
+      ['country_id', '1'],
+      ['payment_type', 'k-net'],
+      ['description', ''],
+      ['area_id', String(flow.circle.circleId)],
+      ['serviceType', 'خدمة الاستلام والتسليم'],
+      ['block', '4'],
+      ['street', 'شارع 12'],
+      ['avenue', ''],
+      ['house_apartment', '7'],
+      ['floor', ''],
+    ]);
+    const detailBody = JSON.parse(sent[1].body ?? '');
+    expect(Object.keys(detailBody)).toEqual(['visa_request_id', 'exportData']);
+    expect(detailBody.visa_request_id).toMatch(/^\d+$/);
+    expect(detailBody.exportData).toHaveLength(1);
+    expect(JSON.parse(sent[2].body ?? '')).toEqual({ invoice_number: flow.visa.invoiceNumber });
+    expect(flow.visa.invoiceNumber).not.toBe('');
+
+    expect(stackNames()).toEqual(['/homeScreen']);
+    expect(opened).toEqual([`${backend.sandbox.url}/en/pay/${flow.visa.link}`]);
+    const transaction = backend.sandbox.app.sandbox.store.find(flow.visa.link);
+    expect(transaction).toMatchObject({
+      amount: 80,
+      invoiceNumber: flow.visa.invoiceNumber,
+      status: 'pending',
+    });
+    const created = backend.gatewayCalls
+      .filter((call) => call.path === '/api/en/client-create-transaction')
+      .at(-1);
+    expect(created?.body).toMatchObject({ amount: 80 });
+  });
+
+  it('once paid on the gateway page, the application shows in the history as paid, for the invoice total', async () => {
+    const flow = await readyToPay();
+    await pay(flow);
+    expect(await latestApplication()).toEqual({ is_paid: 0, total_amount: 80, name: 'زيارة دينية' });
+    const paid = await fetch(`${backend.sandbox.url}/en/pay/${flow.visa.link}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'result=paid',
+      redirect: 'manual',
+    });
+    expect(paid.status).toBe(303);
+    expect(await latestApplication()).toEqual({ is_paid: 1, total_amount: 80, name: 'زيارة دينية' });
+  });
+
+  it.each(['down', 'unauthorized', 'error500'] as const)(
+    'a gateway that is %s closes the dialog and keeps the user on the confirmation; a new try pays',
+    async (mode) => {
+      const flow = await readyToPay();
+      const lines = captureLog();
+      backend.sandbox.app.sandbox.faults.set(mode);
+      try {
+        await pay(flow);
+      } finally {
+        backend.sandbox.app.sandbox.faults.set('none');
+      }
+      expect(dialogsOpen()).toBe(0);
+      expect(stackNames()).toEqual(['/visaHome', '/visaConfirm']);
+      expect(opened).toEqual([]);
+      expect(lines.some((line) => /status 5\d\d/.test(line))).toBe(true);
+
+      await pay(flow);
+      expect(stackNames()).toEqual(['/homeScreen']);
+      expect(opened).toEqual([`${backend.sandbox.url}/en/pay/${flow.visa.link}`]);
+    },
+  );
+
+  it('a refused request ends the chain: the dialog closes and nothing else is sent', async () => {
+    const flow = await readyToPay();
+    runInAction(() => {
+      auth.token = 'not-a-live-token';
+    });
+    const sent = recordRequests();
+    await pay(flow);
+    expect(sent.map((r) => r.path)).toEqual(['/api/submit-request']);
+    expect(dialogsOpen()).toBe(0);
+    expect(stackNames()).toEqual(['/visaHome', '/visaConfirm']);
+  });
+
+  it('the merchant credentials never leave the server', async () => {
+    const flow = await readyToPay();
+    const sent = recordRequests();
+    await pay(flow);
+    const merchant = backend.server.app.config.hesaby;
+    const everything = JSON.stringify(sent);
+    for (const secret of [merchant.merchantEmail, merchant.merchantPassword, merchant.apiPin]) {
+      expect(everything).not.toContain(secret);
+    }
+    expect(sent.every((r) => !r.path.startsWith('/api/en/'))).toBe(true);
+  });
+});
+
+type HistoryReply = {
+  data: {
+    user: {
+      visa_request: {
+        custom_app: { is_paid: number }[];
+        visa_type: { name: string };
+        invoice: { total_amount: number };
+      }[];
+    };
+  };
+};
+
+async function latestApplication(): Promise<{ is_paid: number; total_amount: number; name: string }> {
+  const reply = await fetch(`${backend.url}/api/get-history`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ mobile: '51234567' }),
+  });
+  const [latest] = ((await reply.json()) as HistoryReply).data.user.visa_request;
+  return {
+    is_paid: latest.custom_app[0].is_paid,
+    total_amount: latest.invoice.total_amount,
+    name: latest.visa_type.name,
+  };
+}
+
+describe('opening the payment page', () => {
+  it('opens the gateway address followed by "/en/pay/" and the link as received', async () => {
+    const flow = await application('سياحية');
+    flow.visa._launch7sabyPayment('12345');
+    expect(opened).toEqual([`${backend.sandbox.url}/en/pay/12345`]);
+  });
+
+  it('fails with "Could not launch" and the address when the browser cannot open it', async () => {
+    const flow = await application('سياحية');
+    config.gatewayBaseUrl = 'gateway.invalid';
+    let error: unknown;
+    try {
+      flow.visa._launch7sabyPayment('abc');
+    } catch (err) {
+      error = err;
+    }
+    expect(error).toBeInstanceOf(LaunchError);
+    expect((error as LaunchError).message).toBe('Could not launch gateway.invalid/en/pay/abc');
+    expect(opened).toEqual([]);
+  });
+});

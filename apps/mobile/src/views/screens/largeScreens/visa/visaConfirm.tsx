@@ -1,0 +1,65 @@
+import { runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { type ReactElement, useEffect, useState } from 'react';
+import { navigation } from '../../../../platform/navigation';
+import { registry } from '../../../../platform/registry';
+import { FocusNode } from '../../../../platform/textEditing';
+import { AreaController } from '../../../../services/controllers/areaController';
+import { AuthController } from '../../../../services/controllers/authController';
+import { CircleController } from '../../../../services/controllers/circleController';
+import { CountryController } from '../../../../services/controllers/contriesController';
+import { VisaController } from '../../../../services/controllers/visaController';
+import { AuthBoxWidget } from '../auth/authBoxWidget';
+import styles from './visa.module.css';
+import { leaveVisaFlow } from './visaHome';
+import { AddressBlock } from './widgets/addressBlock';
+import { ApplicantsPanel } from './widgets/applicantsPanel';
+import { ConfirmAppBar } from './widgets/confirmAppBar';
+import { SummaryBlock } from './widgets/summaryBlock';
+import { visaDuration } from './widgets/visaDuration';
+import { visaType } from './widgets/visaType';
+
+const iranId = 42;
+
+function handleHome(): void {
+  leaveVisaFlow((name) => navigation.clearAndPush(name));
+}
+
+/** The screen on which a visa application is completed and paid; its blocks appear as the choices are made. */
+export const VisaConfirm = observer(function VisaConfirm(): ReactElement {
+  const [blockFocus] = useState(() => new FocusNode());
+  const [houseFocus] = useState(() => new FocusNode());
+  const [{ visa, country, auth }] = useState(() => {
+    const visa = registry.findOrPut(VisaController, () => new VisaController());
+    registry.findOrPut(CircleController, () => new CircleController());
+    registry.findOrPut(AreaController, () => new AreaController());
+    return { visa, country: registry.find(CountryController), auth: registry.find(AuthController) };
+  });
+
+  // A sign-in made in the box below keeps the user here.
+  useEffect(() => {
+    if (!auth.goHomeAfterAuth) return;
+    runInAction(() => {
+      auth.goHomeAfterAuth = false;
+    });
+  });
+
+  return (
+    <div className={styles.screen} data-testid="visa-confirm">
+      <ConfirmAppBar onHome={handleHome} />
+      <main className={styles.body}>
+        <h2 className={styles.title} dir="rtl" data-testid="visa-title">
+          {country.selectedCountry === iranId
+            ? 'تأشيرة الجمهورية الاسلامية الايرانية'
+            : 'تأشيرة جمهورية العراق'}
+        </h2>
+        {visaType()}
+        {visa.hasDurations && visaDuration()}
+        {visa.hasNationalities && <ApplicantsPanel />}
+        {visa.showAddress && <AddressBlock blockFocus={blockFocus} houseFocus={houseFocus} />}
+        {auth.hasAuth && <AuthBoxWidget />}
+        {visa.showSummary && <SummaryBlock />}
+      </main>
+    </div>
+  );
+});
