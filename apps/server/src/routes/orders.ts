@@ -19,6 +19,15 @@ export interface HistoryEntry {
  * Anyone may look a number up (the tracking sheet needs no sign-in), so the reply holds only what the orders table
  * shows, and the lookup is rate-limited per client.
  */
+// Kuwait keeps UTC+3 all year; customers read the order date in their own time, to the minute.
+const KUWAIT_OFFSET_MS = 3 * 60 * 60 * 1000;
+
+export function kuwaitDateTime(iso: string): string {
+  const time = Date.parse(iso);
+  if (Number.isNaN(time)) return iso;
+  return new Date(time + KUWAIT_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ');
+}
+
 export async function ordersRoutes(base: FastifyInstance): Promise<void> {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
 
@@ -50,7 +59,7 @@ export async function ordersRoutes(base: FastifyInstance): Promise<void> {
 
       const visa_request: HistoryEntry[] = rows.map((row) => ({
         id: row.id,
-        created_at: row.created_at,
+        created_at: kuwaitDateTime(row.created_at),
         updated_at: row.updated_at,
         custom_app: [{ is_paid: row.is_paid === 1 ? 1 : 0 }],
         visa_type: { name: row.visa_type_name },

@@ -48,7 +48,7 @@ describeBothDialects('POST /api/get-history', (dialect) => {
     expect(list).toEqual([
       {
         id: expect.any(Number),
-        created_at: '2025-02-05T10:00:00.000Z',
+        created_at: '2025-02-05 13:00',
         updated_at: '2025-02-05T10:00:00.000Z',
         custom_app: [{ is_paid: 1 }],
         visa_type: { name: visaTypeName },
@@ -56,7 +56,7 @@ describeBothDialects('POST /api/get-history', (dialect) => {
       },
       {
         id: expect.any(Number),
-        created_at: '2025-01-05T10:00:00.000Z',
+        created_at: '2025-01-05 13:00',
         updated_at: '2025-01-05T10:00:00.000Z',
         custom_app: [{ is_paid: 0 }],
         visa_type: { name: visaTypeName },

@@ -94,8 +94,8 @@ describe('getOrders against our server', () => {
 
     expect(stackNames()).toEqual(['/homeScreen', '/orders']);
     expect(orders.orderList.map((o) => [o.paidLabel, o.amountLabel, o.serviceTitle, o.orderDate])).toEqual([
-      ['دفع', '40 KD', ` فیزا ${typeName}`, '2024-05-02T09:00:00.000Z'],
-      ['لم تدفع', '25 KD', ` فیزا ${typeName}`, '2024-05-01T09:00:00.000Z'],
+      ['دفع', '40 KD', ` فیزا ${typeName}`, '2024-05-02 12:00'],
+      ['لم تدفع', '25 KD', ` فیزا ${typeName}`, '2024-05-01 12:00'],
     ]);
   });
 
