@@ -8,6 +8,8 @@ export default mergeConfig(
       environment: 'jsdom',
       include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
       setupFiles: ['src/testSetup.ts'],
+      // The diagnostic log is part of what the tests drive; show it only for a test that fails.
+      silent: 'passed-only',
       css: { modules: { classNameStrategy: 'non-scoped' } },
     },
   }),
