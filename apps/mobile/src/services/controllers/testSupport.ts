@@ -1,14 +1,14 @@
 import { vi } from 'vitest';
 import { config } from '../../config';
 import { navigation } from '../../platform/navigation';
-import { openPreferences } from '../../platform/preferences';
+import { openPreferences, settlePreferences } from '../../platform/preferences';
 import { registry } from '../../platform/registry';
 import { AuthController } from './authController';
 
 /** A fresh app state: empty store, a new permanent AuthController, the given screen on its own. */
 export async function freshApp(apiBaseUrl: string, screen = '/homeScreen'): Promise<AuthController> {
   // Store writes of an earlier test still on their way would land after the clearing.
-  await openPreferences();
+  await settlePreferences();
   localStorage.clear();
   (config as { apiBaseUrl: string }).apiBaseUrl = apiBaseUrl;
   if (registry.isRegistered(AuthController)) registry.delete(AuthController);

@@ -1,4 +1,4 @@
-import { type ReactElement, type ReactNode, useState } from 'react';
+import { type KeyboardEvent, type MouseEvent, type ReactElement, type ReactNode, useState } from 'react';
 import { registry } from '../../../platform/registry';
 import { AuthController } from '../../../services/controllers/authController';
 import { assetUrl } from '../../assets';
@@ -19,6 +19,17 @@ const entries: Entry[] = [
   { title: 'ترتيب المسار', icon: <ArtTrackIcon />, action: handleTrackEntry, testId: 'drawer-track' },
 ];
 
+/** The icon takes its own taps and does nothing with them; only the rest of the row runs the entry. */
+function handleIconTap(event: MouseEvent): void {
+  event.stopPropagation();
+}
+
+function handleEntryKey(event: KeyboardEvent, action: () => void): void {
+  if (event.key !== 'Enter' && event.key !== ' ') return;
+  event.preventDefault();
+  action();
+}
+
 /** Built each time the drawer opens: the header keeps the name as it was at that moment. */
 export function NavDrawer(): ReactElement {
   const [user] = useState(() => registry.find(AuthController).user);
@@ -35,10 +46,27 @@ export function NavDrawer(): ReactElement {
         {entries.map((entry, i) => (
           <div key={entry.testId}>
             {i > 0 && <hr className={styles.divider} />}
-            <button type="button" className={styles.entry} data-testid={entry.testId} onClick={entry.action}>
-              <span className={styles.entryIcon}>{entry.icon}</span>
+            {/* biome-ignore lint/a11y/useSemanticElements: the row holds the icon's own button, and buttons cannot nest */}
+            <div
+              role="button"
+              tabIndex={0}
+              className={styles.entry}
+              data-testid={entry.testId}
+              onClick={entry.action}
+              onKeyDown={(event) => handleEntryKey(event, entry.action)}
+            >
+              <button
+                type="button"
+                className={styles.entryIcon}
+                tabIndex={-1}
+                aria-hidden="true"
+                data-testid={`${entry.testId}-icon`}
+                onClick={handleIconTap}
+              >
+                {entry.icon}
+              </button>
               <span className={styles.entryTitle}>{entry.title}</span>
-            </button>
+            </div>
           </div>
         ))}
       </div>

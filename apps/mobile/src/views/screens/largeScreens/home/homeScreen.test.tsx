@@ -175,6 +175,22 @@ describe('the drawer', () => {
     expect(getOrders).not.toHaveBeenCalled();
   });
 
+  it.each(['drawer-profile', 'drawer-history', 'drawer-track'])(
+    'the icon of %s does nothing when tapped; the row does',
+    (entry) => {
+      const getOrders = vi.spyOn(OrderController.prototype, 'getOrders').mockResolvedValue();
+      openHome();
+      openDrawer();
+      fireEvent.click(screen.getByTestId(`${entry}-icon`));
+      expect(names()).toEqual(['page:/homeScreen']);
+      expect(noticeQueue.current).toBeNull();
+      expect(getOrders).not.toHaveBeenCalled();
+      fireEvent.click(screen.getByTestId(entry));
+      // Signed out, profile and history answer with the warning; the track entry opens its sheet.
+      expect(names().length > 1 || noticeQueue.current !== null).toBe(true);
+    },
+  );
+
   it('profile opens the profile with the loading dialog over it for a member', () => {
     signIn({ token: 't', user: 'Rana', hasAuth: true });
     openHome();

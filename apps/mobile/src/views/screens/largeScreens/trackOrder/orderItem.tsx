@@ -11,12 +11,11 @@ export const OrderItem = {
         <span className={styles.cell} dir="rtl">
           {paid}
         </span>
-        <span className={styles.cell} dir="rtl">
+        {/* Digits and "KD" read left to right, as "25 KD". */}
+        <span className={styles.cell} data-testid="order-amount">
           {amount}
         </span>
-        <span className={styles.cell} dir="rtl">
-          {orderDate ?? ''}
-        </span>
+        <span className={styles.cell}>{orderDate ?? ''}</span>
         <span className={`${styles.cell} ${styles.bold}`} dir="rtl">
           {service}
         </span>

@@ -43,6 +43,10 @@ describe('the orders screen', () => {
       ['لم تدفع', '25 KD', '2024-05-01', ' فیزا سياحية'],
       ['دفع', '40 KD', '2024-05-02', ' فیزا عمل'],
     ]);
+    // An amount set right to left would read "KD 25".
+    for (const row of screen.getAllByTestId('order-row')) {
+      expect([...row.children].map((cell) => cell.getAttribute('dir'))).toEqual(['rtl', null, null, 'rtl']);
+    }
   });
 
   it('reads the list once, when built', () => {
