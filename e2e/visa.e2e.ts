@@ -173,6 +173,8 @@ test('a guest applies for two nationalities, pays on the gateway and finds the p
 
   await fillAddress(confirm);
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  // The warning floats over the pay button until it times out; the shot shows what the customer then taps.
+  await expect(notice).toHaveCount(0);
   await shot(page, 'visa-guest-7-ready-to-pay');
   const gatewayPage = await payNow(page, confirm, run.gatewayBaseUrl, 'guest');
   await expect(gatewayPage.locator('#amount')).toHaveText('140 KWD');

@@ -1,5 +1,5 @@
 import { canLaunch, launch } from '../../platform/browser';
-import { apiUrl, gatewayUrl, headerSets, send } from '../../platform/http';
+import { apiUrl, gatewayUrl, type HttpReply, headerSets, send } from '../../platform/http';
 import { log } from '../../platform/log';
 import { navigation } from '../../platform/navigation';
 import { registry } from '../../platform/registry';
@@ -88,6 +88,7 @@ export function requestPaymentLink(visa: VisaController): Promise<void> {
     if (reply.status !== 200) {
       closeLoadingDialog();
       log.status(reply.status);
+      logRefusal(reply);
       return;
     }
     const decoded = reply.json();
@@ -97,6 +98,18 @@ export function requestPaymentLink(visa: VisaController): Promise<void> {
     visa._launch7sabyPayment(visa.link);
     log.reply(decoded);
   });
+}
+
+/** The refusal of the chain's last step is logged with its body, which says why the payment could not start. */
+function logRefusal(reply: HttpReply): void {
+  let decoded: unknown;
+  try {
+    decoded = reply.json();
+  } catch {
+    log.info(`reply ${reply.text}`);
+    return;
+  }
+  log.reply(decoded);
 }
 
 /** The gateway's payment page for `link`, opened outside the app. */

@@ -215,6 +215,7 @@ describe('submission and payment', () => {
       expect(stackNames()).toEqual(['/visaHome', '/visaConfirm']);
       expect(opened).toEqual([]);
       expect(lines.some((line) => /status 5\d\d/.test(line))).toBe(true);
+      expect(lines.some((line) => /reply \{.*"message":"[^"]+"/.test(line))).toBe(true);
 
       await pay(flow);
       expect(stackNames()).toEqual(['/homeScreen']);
