@@ -1,21 +1,8 @@
-import { createServer } from 'node:net';
 import { type RunningSandbox, startSandboxServer } from '@velaro/gateway-sandbox/testing';
 import type { Dialect } from '../../src/db/database.ts';
 import { bearer } from '../helpers/accounts.ts';
 import { buildTestApp, type TestApp } from '../helpers/buildTestApp.ts';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
-}
+import { freePort } from '../helpers/freePort.ts';
 
 export interface PaymentWorld {
   t: TestApp;

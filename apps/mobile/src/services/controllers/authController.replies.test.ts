@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { log } from '../../platform/log';
 import type { AuthController } from './authController';
 import { type ScriptedServer, startScriptedServer } from './testServers';
-import { freshApp, showLoading, signInState, stackKinds, storedSignIn } from './testSupport';
+import { freshApp, showLoading, signedOut, signInState, stackKinds, storedSignIn } from './testSupport';
 
 let server: ScriptedServer;
 let auth: AuthController;
@@ -24,7 +24,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const nobody = { token: '', user: '', mobile: '', hasAuth: false, isGuest: false };
 const loginReply = { data: { access_token: 'tok-9', user: { name: 'Ali', mobile: '12345678' } } };
 const registerReply = { data: { token: 'tok-8', user: { name: 'Ali', mobile: '12345678' } } };
 
@@ -105,7 +104,7 @@ describe('replies our server never sends', () => {
       server.reply(path, { status: 201, body });
       showLoading();
       await start(auth);
-      expect(signInState(auth)).toEqual(nobody);
+      expect(signInState(auth)).toEqual(signedOut);
       expect(status).toHaveBeenCalledWith(201);
       expect(stackKinds()).toEqual(['page']);
       expect((await storedSignIn()).token).toBeNull();
@@ -122,7 +121,7 @@ describe('replies our server never sends', () => {
     server.reply('/api/login', { status: 200, body });
     showLoading();
     await auth.loginRequest();
-    expect(signInState(auth)).toEqual(nobody);
+    expect(signInState(auth)).toEqual(signedOut);
     expect(stackKinds()).toEqual(['page']);
     expect((await storedSignIn()).token).toBeNull();
   });
@@ -135,7 +134,7 @@ describe('replies our server never sends', () => {
     showLoading();
     await auth.loginAsGuestRequest();
     expect(auth.wrongCode).toBe(true);
-    expect(signInState(auth)).toEqual(nobody);
+    expect(signInState(auth)).toEqual(signedOut);
     expect(stackKinds()).toEqual(['page']);
   });
 
@@ -143,7 +142,7 @@ describe('replies our server never sends', () => {
     server.reply('/api/sms-validation', { status: 200, body: '{"data":{"access_token":12}}' });
     showLoading();
     await auth.loginAsGuestRequest();
-    expect(signInState(auth)).toEqual(nobody);
+    expect(signInState(auth)).toEqual(signedOut);
     expect(auth.wrongCode).toBe(false);
   });
 
@@ -179,7 +178,7 @@ describe('replies our server never sends', () => {
     (await import('../../config')).config.apiBaseUrl = 'http://127.0.0.1:9';
     showLoading();
     await auth.loginRequest();
-    expect(signInState(auth)).toEqual(nobody);
+    expect(signInState(auth)).toEqual(signedOut);
     expect(stackKinds()).toEqual(['page', 'dialog']);
   });
 });

@@ -4,11 +4,13 @@ import type { AuthController } from './authController';
 import { type RealServer, startRealServer } from './testServers';
 import {
   consoleOutput,
+  emptyStore,
   expectStored,
   freshApp,
   newMobile,
   registerAccount,
   showLoading,
+  signedOut,
   signInState,
   stackKinds,
   stackNames,
@@ -102,15 +104,9 @@ describe('sign-in states against our server', () => {
     const mobile = newMobile();
     await registerAccount(server.url, { name: 'Huda', mobile, password: 'secret-pass-3' });
     await passwordLogin(mobile, 'wrong-password', true);
-    expect(signInState(auth)).toEqual({ token: '', user: '', mobile: '', hasAuth: false, isGuest: false });
+    expect(signInState(auth)).toEqual(signedOut);
     expect(stackKinds()).toEqual(['page']);
-    expect(await storedSignIn()).toEqual({
-      isFirst: false,
-      token: null,
-      user: null,
-      mobile: null,
-      hasAuth: null,
-    });
+    expect(await storedSignIn()).toEqual(emptyStore);
   });
 
   it('guest sign-in: code, countdown, token, isGuest true, nothing stored', async () => {
@@ -126,13 +122,7 @@ describe('sign-in states against our server', () => {
     expect(auth.wrongCode).toBe(false);
     expect(stackKinds()).toEqual(['page']);
     expect(log).not.toContain(auth.token);
-    expect(await storedSignIn()).toEqual({
-      isFirst: false,
-      token: null,
-      user: null,
-      mobile: null,
-      hasAuth: null,
-    });
+    expect(await storedSignIn()).toEqual(emptyStore);
   });
 
   it('a wrong code sets wrongCode and gives no token', async () => {

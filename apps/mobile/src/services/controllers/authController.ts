@@ -8,6 +8,7 @@ import { FocusNode, TextEditingController } from '../../platform/textEditing';
 import { every } from '../../platform/timers';
 import { KeyValueModel } from '../models/keyValueModel';
 import { isEmptyList, isJsonObject, ModelTypeError, readObject, readString } from '../models/modelTypeError';
+import { closeDialogAndDecode, readData, runRequest } from './requestSteps';
 import { SplashController } from './splashController';
 
 const countdownStart = 100;
@@ -89,7 +90,7 @@ export class AuthController extends Controller {
 
   // The requests return at once and finish in the background; the promise only tells when the reply was handled.
   loginRequest(): Promise<void> {
-    return this.runRequest(async () => {
+    return runRequest(async () => {
       const reply = await send('POST', apiUrl('/api/login'), {
         headers: headerSets.json(),
         body: JSON.stringify({
@@ -122,7 +123,7 @@ export class AuthController extends Controller {
   }
 
   registerRequest(): Promise<void> {
-    return this.runRequest(async () => {
+    return runRequest(async () => {
       const prefs = await openSignInStore();
       const reply = await send('POST', apiUrl('/api/register'), {
         headers: headerSets.json(),
@@ -134,13 +135,8 @@ export class AuthController extends Controller {
           password_confirmation: this.registerPasswordConfirmationInput.text,
         }),
       });
-      navigation.back();
-      if (reply.status !== 200) {
-        log.status(reply.status);
-        return;
-      }
-      const decoded = reply.json();
-      log.reply(decoded);
+      const decoded = closeDialogAndDecode(reply);
+      if (decoded === undefined) return;
       const data = readData(decoded);
       if (isEmptyList(data)) return;
       const signIn = readSignIn(data, 'token');
@@ -157,7 +153,7 @@ export class AuthController extends Controller {
   }
 
   getOtpCodeRequest(): Promise<void> {
-    return this.runRequest(async () => {
+    return runRequest(async () => {
       const reply = await send('POST', apiUrl('/api/login-guest'), {
         headers: headerSets.json(),
         body: JSON.stringify({ mobile: this.guestMobileInput.text }),
@@ -175,7 +171,7 @@ export class AuthController extends Controller {
   }
 
   loginAsGuestRequest(): Promise<void> {
-    return this.runRequest(async () => {
+    return runRequest(async () => {
       const reply = await send('POST', apiUrl('/api/sms-validation'), {
         headers: headerSets.json(),
         body: JSON.stringify({
@@ -185,13 +181,8 @@ export class AuthController extends Controller {
           code: this.guestCodeInput.text,
         }),
       });
-      navigation.back();
-      if (reply.status !== 200) {
-        log.status(reply.status);
-        return;
-      }
-      const decoded = reply.json();
-      log.reply(decoded);
+      const decoded = closeDialogAndDecode(reply);
+      if (decoded === undefined) return;
       const data = readData(decoded);
       if (countMembers(data) === 0) {
         runInAction(() => {
@@ -209,7 +200,7 @@ export class AuthController extends Controller {
   }
 
   logoutRequest(): Promise<void> {
-    return this.runRequest(async () => {
+    return runRequest(async () => {
       const prefs = await openSignInStore();
       const reply = await send('GET', apiUrl('/api/logout'), {
         headers: headerSets.jsonWithToken(this.token),
@@ -232,15 +223,6 @@ export class AuthController extends Controller {
     background(prefs.setString('mobile', this.mobile));
     background(prefs.setBool('hasAuth', this.hasAuth));
   }
-
-  /** A request without a reply, or with a reply it cannot read, ends here with the error in the log. */
-  private async runRequest(work: () => Promise<void>): Promise<void> {
-    try {
-      await work();
-    } catch (err) {
-      log.error(err);
-    }
-  }
 }
 
 export async function openSignInStore(): Promise<Preferences> {
@@ -250,11 +232,6 @@ export async function openSignInStore(): Promise<Preferences> {
 /** Store writes run in the background; a failure only reaches the log. */
 export function background(write: Promise<void>): void {
   write.catch((err: unknown) => log.error(err));
-}
-
-export function readData(decoded: unknown): unknown {
-  if (!isJsonObject(decoded) || !('data' in decoded)) throw new ModelTypeError('data');
-  return decoded.data;
 }
 
 function countMembers(value: unknown): number {

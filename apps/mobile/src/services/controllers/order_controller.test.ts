@@ -1,22 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { log } from '../../platform/log';
 import { OrderController } from './order_controller';
-import { type RealServer, type ScriptedServer, startRealServer, startScriptedServer } from './testServers';
+import { realAndScriptedServers } from './testServers';
 import { freshApp, newMobile, registerAccount, showLoading, stackKinds, stackNames } from './testSupport';
 
-let real: RealServer;
-let scripted: ScriptedServer;
-
-beforeAll(async () => {
-  [real, scripted] = await Promise.all([startRealServer(), startScriptedServer()]);
-});
-
-afterAll(async () => {
-  await Promise.all([real.close(), scripted.close()]);
-});
+const servers = realAndScriptedServers();
 
 beforeEach(() => {
-  scripted.requests.length = 0;
   vi.restoreAllMocks();
 });
 
@@ -27,7 +17,7 @@ async function submitApplication(
   paid: boolean,
   createdAt: string,
 ): Promise<void> {
-  const db = real.app.db;
+  const db = servers.real.app.db;
   const user = await db
     .selectFrom('users')
     .select('id')
@@ -74,13 +64,13 @@ async function submitApplication(
 
 describe('getOrders against our server', () => {
   it('lists the applications of a number and opens the orders screen', async () => {
-    await freshApp(real.url);
+    await freshApp(servers.real.url);
     const mobile = newMobile();
-    await registerAccount(real.url, { name: 'Nour', mobile, password: 'secret-pass-6' });
+    await registerAccount(servers.real.url, { name: 'Nour', mobile, password: 'secret-pass-6' });
     await submitApplication(mobile, 25, false, '2024-05-01T09:00:00.000Z');
     await submitApplication(mobile, 40, true, '2024-05-02T09:00:00.000Z');
     const typeName = (
-      await real.app.db
+      await servers.real.app.db
         .selectFrom('visa_types')
         .innerJoin('visa_durations', 'visa_durations.visa_type_id', 'visa_types.id')
         .select('visa_types.name')
@@ -100,7 +90,7 @@ describe('getOrders against our server', () => {
   });
 
   it('opens the orders screen with no rows for a number without applications', async () => {
-    await freshApp(real.url);
+    await freshApp(servers.real.url);
     const orders = new OrderController();
     showLoading();
     await orders.getOrders(newMobile());
@@ -120,10 +110,10 @@ describe('getOrders with scripted replies', () => {
   });
 
   it('sends the number as typed, without the token, and empties the list before sending', async () => {
-    const auth = await freshApp(scripted.url);
+    const auth = await freshApp(servers.scripted.url);
     auth.token = 'tok-5';
     const orders = new OrderController();
-    scripted.reply('/api/get-history', {
+    servers.scripted.reply('/api/get-history', {
       status: 200,
       body: JSON.stringify({ data: { user: { visa_request: [element('a')] } } }),
     });
@@ -132,25 +122,25 @@ describe('getOrders with scripted replies', () => {
     expect(orders.orderList).toHaveLength(1);
 
     const status = vi.spyOn(log, 'status');
-    scripted.reply('/api/get-history', { status: 201, body: '{}' });
+    servers.scripted.reply('/api/get-history', { status: 201, body: '{}' });
     showLoading();
     await orders.getOrders('87654321');
     expect(orders.orderList).toEqual([]);
     expect(status).toHaveBeenCalledWith(201);
     expect(stackNames()).toEqual(['/homeScreen', '/orders']);
 
-    expect(scripted.requests.map((r) => r.body)).toEqual([
+    expect(servers.scripted.requests.map((r) => r.body)).toEqual([
       '{"mobile":" 12345678 "}',
       '{"mobile":"87654321"}',
     ]);
-    expect(scripted.requests[0].headers.authorization).toBeUndefined();
-    expect(scripted.requests[0].headers['content-type']).toBe('application/json; charset=UTF-8');
+    expect(servers.scripted.requests[0].headers.authorization).toBeUndefined();
+    expect(servers.scripted.requests[0].headers['content-type']).toBe('application/json; charset=UTF-8');
   });
 
   it('keeps the rows before a malformed one and stays where it is', async () => {
-    await freshApp(scripted.url);
+    await freshApp(servers.scripted.url);
     const broken = { ...element('b'), invoice: { total_amount: null } };
-    scripted.reply('/api/get-history', {
+    servers.scripted.reply('/api/get-history', {
       status: 200,
       body: JSON.stringify({ data: { user: { visa_request: [element('a'), broken, element('c')] } } }),
     });

@@ -5,16 +5,16 @@ import { navigation } from '../../platform/navigation';
 import { TextEditingController } from '../../platform/textEditing';
 import { readList, readObject } from '../models/modelTypeError';
 import { OrderModel } from '../models/orderModel';
-import { readData } from './authController';
+import { readData, runRequest } from './requestSteps';
 
 export class OrderController extends Controller {
   /** Read once by the orders screen when it is built, so it is deliberately not observable. */
   readonly orderList: OrderModel[] = [];
   readonly mobileController = new TextEditingController();
 
-  async getOrders(mobile: string): Promise<void> {
+  getOrders(mobile: string): Promise<void> {
     this.orderList.length = 0;
-    try {
+    return runRequest(async () => {
       const reply = await send('POST', apiUrl('/api/get-history'), {
         headers: headerSets.json(),
         body: JSON.stringify({ mobile }),
@@ -28,8 +28,6 @@ export class OrderController extends Controller {
       for (const element of requests) this.orderList.push(new OrderModel(element));
       navigation.back();
       navigation.push('/orders');
-    } catch (err) {
-      log.error(err);
-    }
+    });
   }
 }

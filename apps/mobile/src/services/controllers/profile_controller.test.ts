@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openPreferences } from '../../platform/preferences';
 import type { AuthController } from './authController';
 import { ProfileController } from './profile_controller';
-import { type RealServer, type ScriptedServer, startRealServer, startScriptedServer } from './testServers';
+import { realAndScriptedServers } from './testServers';
 import {
   expectStored,
   freshApp,
@@ -13,20 +13,7 @@ import {
   stackNames,
 } from './testSupport';
 
-let real: RealServer;
-let scripted: ScriptedServer;
-
-beforeAll(async () => {
-  [real, scripted] = await Promise.all([startRealServer(), startScriptedServer()]);
-});
-
-afterAll(async () => {
-  await Promise.all([real.close(), scripted.close()]);
-});
-
-beforeEach(() => {
-  scripted.requests.length = 0;
-});
+const servers = realAndScriptedServers();
 
 function formText(profile: ProfileController) {
   return {
@@ -44,7 +31,7 @@ async function memberOnProfile(
   name: string,
 ): Promise<{ auth: AuthController; mobile: string }> {
   const mobile = newMobile();
-  const token = await registerAccount(real.url, { name, mobile, password: 'secret-pass-7' });
+  const token = await registerAccount(servers.real.url, { name, mobile, password: 'secret-pass-7' });
   const auth = await freshApp(baseUrl);
   auth.token = token;
   auth.user = name;
@@ -57,7 +44,7 @@ async function memberOnProfile(
 
 describe('profile against our server', () => {
   it('fills name, e-mail and mobile from the server and leaves the passwords empty', async () => {
-    const { mobile } = await memberOnProfile(real.url, 'Samir');
+    const { mobile } = await memberOnProfile(servers.real.url, 'Samir');
     const profile = new ProfileController();
     showLoading();
     await profile.getDetails();
@@ -72,7 +59,7 @@ describe('profile against our server', () => {
   });
 
   it('takes the new name over, stores it and replaces the profile with home; mobile and token stay', async () => {
-    const { auth, mobile } = await memberOnProfile(real.url, 'Samir');
+    const { auth, mobile } = await memberOnProfile(servers.real.url, 'Samir');
     const token = auth.token;
     await import('../../platform/navigation').then(({ navigation }) => navigation.push('/profile'));
     const profile = new ProfileController();
@@ -92,7 +79,7 @@ describe('profile against our server', () => {
   });
 
   it('a refused update closes the dialog and keeps the form and the name', async () => {
-    const { auth } = await memberOnProfile(real.url, 'Samir');
+    const { auth } = await memberOnProfile(servers.real.url, 'Samir');
     const profile = new ProfileController();
     showLoading();
     await profile.getDetails();
@@ -107,7 +94,7 @@ describe('profile against our server', () => {
   });
 
   it('a signed-out visit leaves the fields empty', async () => {
-    const auth = await freshApp(real.url);
+    const auth = await freshApp(servers.real.url);
     auth.token = '';
     const profile = new ProfileController();
     showLoading();
@@ -119,9 +106,9 @@ describe('profile against our server', () => {
 
 describe('profile with scripted replies', () => {
   it('sends the five members in order with the token', async () => {
-    const auth = await freshApp(scripted.url);
+    const auth = await freshApp(servers.scripted.url);
     auth.token = 'tok-4';
-    scripted.reply('/api/edit-profile', { status: 500, body: '{}' });
+    servers.scripted.reply('/api/edit-profile', { status: 500, body: '{}' });
     const profile = new ProfileController();
     profile.nameController.setText('A');
     profile.emailController.setText('e');
@@ -130,12 +117,12 @@ describe('profile with scripted replies', () => {
     profile.confirmController.setText('p');
     showLoading();
     await profile.updateRequest();
-    expect(scripted.requests[0]).toMatchObject({
+    expect(servers.scripted.requests[0]).toMatchObject({
       method: 'POST',
       path: '/api/edit-profile',
       body: '{"name":"A","email":"e","mobile":"1","password":"p","password_confirmation":"p"}',
     });
-    expect(scripted.requests[0].headers.authorization).toBe('Bearer tok-4');
+    expect(servers.scripted.requests[0].headers.authorization).toBe('Bearer tok-4');
   });
 
   it.each([
@@ -151,8 +138,8 @@ describe('profile with scripted replies', () => {
       { name: 'Ali', email: 'a@b.c', mobile: '' },
     ],
   ])('details with %s fill the fields before it only', async (_case, details, filled) => {
-    await freshApp(scripted.url);
-    scripted.reply('/api/details', { status: 200, body: JSON.stringify({ data: { details } }) });
+    await freshApp(servers.scripted.url);
+    servers.scripted.reply('/api/details', { status: 200, body: JSON.stringify({ data: { details } }) });
     const profile = new ProfileController();
     showLoading();
     await profile.getDetails();
@@ -161,9 +148,9 @@ describe('profile with scripted replies', () => {
   });
 
   it('an update answered with an empty list closes the dialog and stays on the profile', async () => {
-    const auth = await freshApp(scripted.url, '/profile');
+    const auth = await freshApp(servers.scripted.url, '/profile');
     auth.user = 'Ali';
-    scripted.reply('/api/edit-profile', { status: 200, body: '{"data":[]}' });
+    servers.scripted.reply('/api/edit-profile', { status: 200, body: '{"data":[]}' });
     const profile = new ProfileController();
     showLoading();
     await profile.updateRequest();

@@ -1,12 +1,12 @@
 import { runInAction } from 'mobx';
 import { Controller } from '../../platform/controller';
 import { apiUrl, headerSets, send } from '../../platform/http';
-import { log } from '../../platform/log';
 import { navigation } from '../../platform/navigation';
 import { registry } from '../../platform/registry';
 import { FocusNode, TextEditingController } from '../../platform/textEditing';
 import { isEmptyList, readObject, readString } from '../models/modelTypeError';
-import { AuthController, background, openSignInStore, readData } from './authController';
+import { AuthController, background, openSignInStore } from './authController';
+import { closeDialogAndDecode, readData, runRequest } from './requestSteps';
 
 export class ProfileController extends Controller {
   readonly nameController = new TextEditingController();
@@ -18,30 +18,23 @@ export class ProfileController extends Controller {
 
   async getDetails(): Promise<void> {
     const auth = registry.find(AuthController);
-    try {
+    return runRequest(async () => {
       const reply = await send('GET', apiUrl('/api/details'), {
         headers: headerSets.jsonWithToken(auth.token),
       });
-      navigation.back();
-      if (reply.status !== 200) {
-        log.status(reply.status);
-        return;
-      }
-      const decoded = reply.json();
-      log.reply(decoded);
+      const decoded = closeDialogAndDecode(reply);
+      if (decoded === undefined) return;
       const details = readObject(readData(decoded), 'details');
       // Each field is filled as soon as it is read, so a bad member leaves only the ones after it empty.
       this.nameController.setText(readString(details, 'name'));
       this.emailController.setText(readString(details, 'email'));
       this.mobileController.setText(readString(details, 'mobile'));
-    } catch (err) {
-      log.error(err);
-    }
+    });
   }
 
   async updateRequest(): Promise<void> {
     const auth = registry.find(AuthController);
-    try {
+    return runRequest(async () => {
       const prefs = await openSignInStore();
       const reply = await send('POST', apiUrl('/api/edit-profile'), {
         headers: headerSets.jsonWithToken(auth.token),
@@ -53,13 +46,8 @@ export class ProfileController extends Controller {
           password_confirmation: this.confirmController.text,
         }),
       });
-      navigation.back();
-      if (reply.status !== 200) {
-        log.status(reply.status);
-        return;
-      }
-      const decoded = reply.json();
-      log.reply(decoded);
+      const decoded = closeDialogAndDecode(reply);
+      if (decoded === undefined) return;
       const data = readData(decoded);
       if (isEmptyList(data)) return;
       const name = readString(readObject(data, 'user'), 'name');
@@ -68,8 +56,6 @@ export class ProfileController extends Controller {
       });
       background(prefs.setString('user', name));
       navigation.replace('/homeScreen');
-    } catch (err) {
-      log.error(err);
-    }
+    });
   }
 }

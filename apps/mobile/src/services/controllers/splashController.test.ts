@@ -4,6 +4,7 @@ import { openPreferences } from '../../platform/preferences';
 import { registry } from '../../platform/registry';
 import { AuthController } from './authController';
 import { SplashController } from './splashController';
+import { signedOut, signInState } from './testSupport';
 
 type Stored = { isFirst?: boolean; token?: string; user?: string; mobile?: string; hasAuth?: boolean };
 
@@ -23,16 +24,6 @@ async function decide(): Promise<void> {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   splash.splashWithTimer();
   await vi.advanceTimersByTimeAsync(0);
-}
-
-function signIn(auth: AuthController) {
-  return {
-    token: auth.token,
-    user: auth.user,
-    mobile: auth.mobile,
-    hasAuth: auth.hasAuth,
-    isGuest: auth.isGuest,
-  };
 }
 
 describe('splashWithTimer', () => {
@@ -56,7 +47,7 @@ describe('splashWithTimer', () => {
     expect(navigation.currentName).toBe('/splashScreen');
     await vi.advanceTimersByTimeAsync(1);
     expect(navigation.stack.map((entry) => entry.name)).toEqual(['/welcomeScreen']);
-    expect(signIn(auth)).toEqual({ token: '', user: '', mobile: '', hasAuth: false, isGuest: false });
+    expect(signInState(auth)).toEqual(signedOut);
   });
 
   it.each([true, false])('goes home after 3 s when "isFirst" is stored as %s', async (isFirst) => {
@@ -66,14 +57,14 @@ describe('splashWithTimer', () => {
     expect(navigation.currentName).toBe('/splashScreen');
     await vi.advanceTimersByTimeAsync(1);
     expect(navigation.stack.map((entry) => entry.name)).toEqual(['/homeScreen']);
-    expect(signIn(auth)).toEqual({ token: '', user: '', mobile: '', hasAuth: false, isGuest: false });
+    expect(signInState(auth)).toEqual(signedOut);
   });
 
   it('restores a stored sign-in before the home screen is shown', async () => {
     await store({ isFirst: false, token: 'tok-2', user: 'Ali', mobile: '99887766', hasAuth: true });
     await decide();
     expect(navigation.currentName).toBe('/splashScreen');
-    expect(signIn(auth)).toEqual({
+    expect(signInState(auth)).toEqual({
       token: 'tok-2',
       user: 'Ali',
       mobile: '99887766',
@@ -95,7 +86,7 @@ describe('splashWithTimer', () => {
   ])('stops the restore at a missing "%s" and still goes home', async (_missing, stored, restored) => {
     await store({ isFirst: false, ...stored });
     await decide();
-    expect(signIn(auth)).toEqual({ ...restored, hasAuth: false, isGuest: false });
+    expect(signInState(auth)).toEqual({ ...restored, hasAuth: false, isGuest: false });
     await vi.advanceTimersByTimeAsync(3000);
     expect(navigation.currentName).toBe('/homeScreen');
   });
@@ -103,7 +94,7 @@ describe('splashWithTimer', () => {
   it('restores nothing without a stored token', async () => {
     await store({ isFirst: false, user: 'Ali', mobile: '99887766', hasAuth: true });
     await decide();
-    expect(signIn(auth)).toEqual({ token: '', user: '', mobile: '', hasAuth: false, isGuest: false });
+    expect(signInState(auth)).toEqual(signedOut);
   });
 
   it('sets the welcome tab to 1 when registered and moves it on selectedIndex', () => {

@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { buildApp } from '../../../../server/src/app.ts';
 import { loadConfig } from '../../../../server/src/config.ts';
 
@@ -81,4 +82,22 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
     close: () =>
       new Promise<void>((resolve, reject) => server.close((err) => (err ? reject(err) : resolve()))),
   };
+}
+
+/**
+ * Our server and a scripted stand-in for the whole file, the stand-in's request list emptied before each test.
+ * The members are filled once the servers have started.
+ */
+export function realAndScriptedServers(): { real: RealServer; scripted: ScriptedServer } {
+  const servers = {} as { real: RealServer; scripted: ScriptedServer };
+  beforeAll(async () => {
+    [servers.real, servers.scripted] = await Promise.all([startRealServer(), startScriptedServer()]);
+  });
+  afterAll(async () => {
+    await Promise.all([servers.real.close(), servers.scripted.close()]);
+  });
+  beforeEach(() => {
+    servers.scripted.requests.length = 0;
+  });
+  return servers;
 }

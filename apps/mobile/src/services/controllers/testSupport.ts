@@ -37,6 +37,15 @@ export type StoredSignIn = {
   hasAuth: boolean | null;
 };
 
+/** The store of an app that has never been past the welcome screen nor signed in. */
+export const emptyStore: StoredSignIn = {
+  isFirst: false,
+  token: null,
+  user: null,
+  mobile: null,
+  hasAuth: null,
+};
+
 /** What a fresh start of the app would read from the store. */
 export async function storedSignIn(): Promise<StoredSignIn> {
   const prefs = await openPreferences();
@@ -59,6 +68,8 @@ export async function expectStored(expected: Partial<StoredSignIn>): Promise<voi
     }
   });
 }
+
+export const signedOut = { token: '', user: '', mobile: '', hasAuth: false, isGuest: false };
 
 export function signInState(auth: AuthController) {
   return {

@@ -6,6 +6,7 @@ import { CustomTextButton } from '../../components/buttons/customTextButton';
 import { Snack } from '../../components/snackbar/snack';
 import { CustomTextfield } from '../../components/textfields/customTextfield';
 import { mainColor } from '../../theme';
+import common from '../common.module.css';
 import { LoadingDialog } from '../dialogs/loadingDialog';
 import styles from './bottomSheet.module.css';
 
@@ -29,7 +30,7 @@ function TrackSheet({ orders }: { orders: OrderController }): ReactElement {
         controller={orders.mobileController}
         testId="track-mobile"
       />
-      <button type="button" className={styles.tapTarget} data-testid="track-search" onClick={handleSearch}>
+      <button type="button" className={common.tapTarget} data-testid="track-search" onClick={handleSearch}>
         {CustomTextButton.createTextButton(mainColor, 'بحث', 12, '#FFFFFF')}
       </button>
     </div>

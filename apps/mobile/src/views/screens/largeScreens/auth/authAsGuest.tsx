@@ -2,12 +2,11 @@ import { observer } from 'mobx-react-lite';
 import type { ChangeEvent, ReactElement } from 'react';
 import { registry } from '../../../../platform/registry';
 import { AuthController } from '../../../../services/controllers/authController';
-import { CustomTextfield } from '../../../components/textfields/customTextfield';
+import { AccountFields } from '../../../components/textfields/accountFields';
 import { LoadingDialog } from '../../dialogs/loadingDialog';
 import styles from './auth.module.css';
 import { showGuestError } from './guestErrorNotice';
 import { codeButtonStep, codeChangedStep } from './guestFormRules';
-import { PrefixedMobileField } from './mobileNumberField';
 
 const codeLength = 4;
 
@@ -33,19 +32,12 @@ const GuestForm = observer(function GuestForm({ auth }: { auth: AuthController }
 
   return (
     <div className={styles.form} data-testid="guest-form">
-      <CustomTextfield hint="الاسم" height={50} controller={auth.guestNameInput} testId="guest-name" />
-      <PrefixedMobileField
-        hint="رقم الجوال"
-        controller={auth.guestMobileInput}
-        node={auth.guestMobileFocus}
-        testId="guest-mobile"
-        prefixTestId="guest-prefix"
-      />
-      <CustomTextfield
-        hint="البريد الاكتروني"
-        height={50}
-        controller={auth.guestEmailInput}
-        testId="guest-email"
+      <AccountFields
+        idPrefix="guest"
+        name={auth.guestNameInput}
+        mobile={auth.guestMobileInput}
+        mobileFocus={auth.guestMobileFocus}
+        email={auth.guestEmailInput}
       />
       <div className={styles.codeRow}>
         <div className={styles.codeHalf}>

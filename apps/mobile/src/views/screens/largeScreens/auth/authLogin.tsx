@@ -3,10 +3,10 @@ import { registry } from '../../../../platform/registry';
 import { AuthController } from '../../../../services/controllers/authController';
 import { CustomTextButton } from '../../../components/buttons/customTextButton';
 import { CustomTextfield } from '../../../components/textfields/customTextfield';
+import { MobileNumberField } from '../../../components/textfields/mobileNumberField';
 import { mainColor } from '../../../theme';
 import { LoadingDialog } from '../../dialogs/loadingDialog';
 import styles from './auth.module.css';
-import { MobileNumberField } from './mobileNumberField';
 
 export class AuthLogin {
   private readonly auth = registry.find(AuthController);

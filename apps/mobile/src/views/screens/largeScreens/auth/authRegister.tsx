@@ -2,11 +2,10 @@ import type { ReactElement } from 'react';
 import { registry } from '../../../../platform/registry';
 import { AuthController } from '../../../../services/controllers/authController';
 import { CustomTextButton } from '../../../components/buttons/customTextButton';
-import { CustomTextfield } from '../../../components/textfields/customTextfield';
+import { AccountFields } from '../../../components/textfields/accountFields';
 import { mainColor } from '../../../theme';
 import { LoadingDialog } from '../../dialogs/loadingDialog';
 import styles from './auth.module.css';
-import { PrefixedMobileField } from './mobileNumberField';
 
 export class AuthRegister {
   private readonly auth = registry.find(AuthController);
@@ -21,38 +20,16 @@ export class AuthRegister {
 
     return (
       <div className={styles.form} data-testid="register-form">
-        <CustomTextfield
-          hint="الاسم"
-          height={50}
-          controller={auth.registerNameInput}
-          testId="register-name"
-        />
-        <PrefixedMobileField
-          hint="رقم الجوال"
-          controller={auth.registerMobileInput}
-          node={auth.registerMobileFocus}
-          testId="register-mobile"
-          prefixTestId="register-prefix"
-        />
-        <CustomTextfield
-          hint="البريد الاكتروني"
-          height={50}
-          controller={auth.registerEmailInput}
-          testId="register-email"
-        />
-        <CustomTextfield
-          hint="كلمه السر"
-          height={50}
-          obscure
-          controller={auth.registerPasswordInput}
-          testId="register-password"
-        />
-        <CustomTextfield
-          hint="اعد كلمة السر"
-          height={50}
-          obscure
-          controller={auth.registerPasswordConfirmationInput}
-          testId="register-confirm"
+        <AccountFields
+          idPrefix="register"
+          name={auth.registerNameInput}
+          mobile={auth.registerMobileInput}
+          mobileFocus={auth.registerMobileFocus}
+          email={auth.registerEmailInput}
+          passwords={{
+            password: auth.registerPasswordInput,
+            confirm: auth.registerPasswordConfirmationInput,
+          }}
         />
         <button
           type="button"

@@ -3,6 +3,7 @@ import { type ReactElement, useEffect } from 'react';
 import { registry } from '../../../../platform/registry';
 import { AuthController } from '../../../../services/controllers/authController';
 import { BackTopBar } from '../../../components/appbars/backTopBar';
+import common from '../../common.module.css';
 import styles from './auth.module.css';
 
 type SignInScreenProps = { title: string; testId: string; children: ReactElement };
@@ -17,7 +18,7 @@ export function SignInScreen({ title, testId, children }: SignInScreenProps): Re
   }, []);
 
   return (
-    <div className={styles.screen} data-testid={testId}>
+    <div className={common.screen} data-testid={testId}>
       <BackTopBar />
       <div className={styles.body}>
         <div className={styles.gap} />

@@ -4,6 +4,7 @@ import { OrderController } from '../../../../services/controllers/order_controll
 import { BackTopBar } from '../../../components/appbars/backTopBar';
 import { CustomContainer } from '../../../components/containers/customContainer';
 import { mainColor } from '../../../theme';
+import common from '../../common.module.css';
 import { OrderItem } from './orderItem';
 import styles from './trackOrder.module.css';
 
@@ -16,7 +17,7 @@ export function Orders(): ReactElement {
   ]);
 
   return (
-    <div className={styles.screen} data-testid="orders-screen">
+    <div className={common.screen} data-testid="orders-screen">
       <BackTopBar />
       <div className={styles.list}>
         {CustomContainer.createContainer(

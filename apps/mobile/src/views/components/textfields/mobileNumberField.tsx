@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
-import { CustomKeyboarOption } from '../../../../helper/keyboard';
-import { KeyboardToolbar } from '../../../../platform/keyboardToolbar';
-import type { FocusNode, TextEditingController } from '../../../../platform/textEditing';
-import { CustomTextfield, digitsOnly } from '../../../components/textfields/customTextfield';
-import { PrefixBox } from '../../../components/widgets/prefixBox';
-import styles from './auth.module.css';
+import { CustomKeyboarOption } from '../../../helper/keyboard';
+import { KeyboardToolbar } from '../../../platform/keyboardToolbar';
+import type { FocusNode, TextEditingController } from '../../../platform/textEditing';
+import { PrefixBox } from '../widgets/prefixBox';
+import { CustomTextfield, digitsOnly } from './customTextfield';
+import styles from './mobileNumberField.module.css';
 
 type MobileNumberFieldProps = {
   hint: string;
