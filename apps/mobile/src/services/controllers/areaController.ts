@@ -7,8 +7,9 @@ import { LoadingDialog } from '../../views/screens/dialogs/loadingDialog';
 import { AreaModel } from '../models/areaModel';
 import { ModelTypeError } from '../models/modelTypeError';
 import { CircleController } from './circleController';
+import { closeLoadingDialog, runRequest } from './requestSteps';
 import { VisaController } from './visaController';
-import { closeLoadingDialog, LatestRequest, replyList, runRequest } from './visaRequests';
+import { LatestRequest, replyList } from './visaRequests';
 
 export const noArea = 'اختر المحافظة';
 

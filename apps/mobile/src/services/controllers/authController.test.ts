@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigation } from '../../platform/navigation';
 import { openPreferences } from '../../platform/preferences';
 import type { AuthController } from './authController';
 import { type RealServer, startRealServer } from './testServers';
@@ -107,6 +108,19 @@ describe('sign-in states against our server', () => {
     expect(signInState(auth)).toEqual(signedOut);
     expect(stackKinds()).toEqual(['page']);
     expect(await storedSignIn()).toEqual(emptyStore);
+  });
+
+  it('a reply that arrives after the user closed the dialog with back leaves the screen in place', async () => {
+    const mobile = newMobile();
+    await registerAccount(server.url, { name: 'Huda', mobile, password: 'secret-pass-3' });
+    navigation.push('/login');
+    auth.loginMobileInput.setText(mobile);
+    auth.loginPasswordInput.setText('wrong-password');
+    showLoading();
+    const reply = auth.loginRequest();
+    navigation.back();
+    await reply;
+    expect(stackNames()).toEqual(['/homeScreen', '/login']);
   });
 
   it('guest sign-in: code, countdown, token, isGuest true, nothing stored', async () => {

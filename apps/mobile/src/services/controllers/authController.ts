@@ -8,7 +8,7 @@ import { FocusNode, TextEditingController } from '../../platform/textEditing';
 import { every } from '../../platform/timers';
 import { KeyValueModel } from '../models/keyValueModel';
 import { isEmptyList, isJsonObject, ModelTypeError, readObject, readString } from '../models/modelTypeError';
-import { closeDialogAndDecode, readData, runRequest } from './requestSteps';
+import { closeDialogAndDecode, closeLoadingDialog, readData, runRequest } from './requestSteps';
 import { SplashController } from './splashController';
 
 const countdownStart = 100;
@@ -99,12 +99,12 @@ export class AuthController extends Controller {
         }),
       });
       if (reply.status !== 200) {
-        navigation.back();
+        closeLoadingDialog();
         log.status(reply.status);
         return;
       }
       const prefs = await openSignInStore();
-      navigation.back();
+      closeLoadingDialog();
       const decoded = reply.json();
       const data = readData(decoded);
       if (isEmptyList(data)) return;
@@ -159,12 +159,12 @@ export class AuthController extends Controller {
         body: JSON.stringify({ mobile: this.guestMobileInput.text }),
       });
       if (reply.status !== 200) {
-        navigation.back();
+        closeLoadingDialog();
         log.status(reply.status);
         return;
       }
       const decoded = reply.json();
-      navigation.back();
+      closeLoadingDialog();
       this.startTimer();
       log.reply(decoded);
     });
@@ -205,7 +205,7 @@ export class AuthController extends Controller {
       const reply = await send('GET', apiUrl('/api/logout'), {
         headers: headerSets.jsonWithToken(this.token),
       });
-      navigation.back();
+      closeLoadingDialog();
       if (reply.status !== 200) return;
       reply.json();
       runInAction(() => {

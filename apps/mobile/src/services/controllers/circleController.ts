@@ -7,8 +7,9 @@ import { CircleModel } from '../models/circleModel';
 import { ModelTypeError } from '../models/modelTypeError';
 import { AreaController } from './areaController';
 import { AuthController } from './authController';
+import { closeLoadingDialog, runRequest } from './requestSteps';
 import { VisaController } from './visaController';
-import { closeLoadingDialog, LatestRequest, replyList, runRequest } from './visaRequests';
+import { LatestRequest, replyList } from './visaRequests';
 
 export const noCircle = 'اختر المنطقة';
 

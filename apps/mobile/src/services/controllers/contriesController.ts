@@ -4,7 +4,8 @@ import { apiUrl, send } from '../../platform/http';
 import { log } from '../../platform/log';
 import { CountriesModel } from '../models/countriesModel';
 import { ModelTypeError } from '../models/modelTypeError';
-import { LatestRequest, replyList, runRequest } from './visaRequests';
+import { runRequest } from './requestSteps';
+import { LatestRequest, replyList } from './visaRequests';
 
 /** The destination countries and the chosen one. */
 export class CountryController extends Controller {

@@ -5,7 +5,7 @@ import { navigation } from '../../platform/navigation';
 import { TextEditingController } from '../../platform/textEditing';
 import { readList, readObject } from '../models/modelTypeError';
 import { OrderModel } from '../models/orderModel';
-import { readData, runRequest } from './requestSteps';
+import { closeLoadingDialog, readData, runRequest } from './requestSteps';
 
 export class OrderController extends Controller {
   /** Read once by the orders screen when it is built, so it is deliberately not observable. */
@@ -21,12 +21,12 @@ export class OrderController extends Controller {
       });
       if (reply.status !== 200) {
         log.status(reply.status);
-        navigation.back();
+        closeLoadingDialog();
         return;
       }
       const requests = readList(readObject(readData(reply.json()), 'user'), 'visa_request');
       for (const element of requests) this.orderList.push(new OrderModel(element));
-      navigation.back();
+      closeLoadingDialog();
       navigation.push('/orders');
     });
   }

@@ -3,6 +3,15 @@ import { log } from '../../platform/log';
 import { navigation } from '../../platform/navigation';
 import { isJsonObject, ModelTypeError } from '../models/modelTypeError';
 
+/**
+ * Closes the loading dialog the request was started behind. When the user has already closed it with the back
+ * key, the top of the stack is a screen, and going back would take that screen away instead.
+ */
+export function closeLoadingDialog(): void {
+  const top = navigation.stack[navigation.stack.length - 1];
+  if (top?.kind === 'dialog') navigation.back();
+}
+
 /** A request without a reply, or with a reply it cannot read, ends here with the error in the log. */
 export async function runRequest(work: () => Promise<void>): Promise<void> {
   try {
@@ -18,7 +27,7 @@ export async function runRequest(work: () => Promise<void>): Promise<void> {
  * Requests that close the dialog or log at another point take these steps themselves.
  */
 export function closeDialogAndDecode(reply: HttpReply): unknown {
-  navigation.back();
+  closeLoadingDialog();
   if (reply.status !== 200) {
     log.status(reply.status);
     return undefined;

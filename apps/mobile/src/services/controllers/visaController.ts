@@ -17,8 +17,9 @@ import { AreaController } from './areaController';
 import { AuthController } from './authController';
 import { CircleController } from './circleController';
 import { CountryController } from './contriesController';
+import { closeLoadingDialog, readData, runRequest } from './requestSteps';
 import { launchPayment, requestPaymentLink, submitDetails, submitRequest } from './visaPayment';
-import { closeLoadingDialog, LatestRequest, replyData, replyList, runRequest } from './visaRequests';
+import { LatestRequest, replyList } from './visaRequests';
 
 export { LaunchError } from './visaPayment';
 
@@ -118,7 +119,7 @@ export class VisaController extends Controller {
         return;
       }
       const decoded = reply.json();
-      const data = replyData(decoded);
+      const data = readData(decoded);
       log.reply(isJsonObject(data) ? data.visa_type : undefined);
       const types = replyList(decoded, 'visa_type', (json) => new VisaTypeModel(json));
       runInAction(() => {
@@ -279,7 +280,7 @@ export class VisaController extends Controller {
         const decoded = reply.json();
         closeLoadingDialog();
         log.reply(decoded);
-        const data = replyData(decoded);
+        const data = readData(decoded);
         if (isEmptyReply(data)) {
           runInAction(() => {
             row.reset();

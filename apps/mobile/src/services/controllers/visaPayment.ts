@@ -6,8 +6,8 @@ import { registry } from '../../platform/registry';
 import { ModelTypeError, readNullableInteger, readScalarText, readString } from '../models/modelTypeError';
 import type { DetailRecord } from '../models/visaAddPeople';
 import { CircleController } from './circleController';
+import { closeLoadingDialog, readData, runRequest } from './requestSteps';
 import type { VisaController } from './visaController';
-import { closeLoadingDialog, replyData, runRequest } from './visaRequests';
 
 /** The payment page could not be handed to the browser. */
 export class LaunchError extends Error {
@@ -49,7 +49,7 @@ export function submitRequest(visa: VisaController): Promise<void> {
     }
     const decoded = reply.json();
     log.reply(decoded);
-    const requestId = readNullableInteger(replyData(decoded), 'visa_request_id');
+    const requestId = readNullableInteger(readData(decoded), 'visa_request_id');
     if (requestId === null) throw new ModelTypeError('visa_request_id');
     const details = visa.submitDetails(String(requestId), visa.exportData());
     log.reply(decoded);
@@ -73,7 +73,7 @@ export function submitDetails(
       log.status(reply.status);
       return;
     }
-    visa.invoiceNumber = readString(replyData(reply.json()), 'invoice_number');
+    visa.invoiceNumber = readString(readData(reply.json()), 'invoice_number');
     await visa.requestPaymentLink();
   });
 }
@@ -93,7 +93,7 @@ export function requestPaymentLink(visa: VisaController): Promise<void> {
     }
     const decoded = reply.json();
     closeLoadingDialog();
-    visa.link = readScalarText(replyData(decoded), 'link');
+    visa.link = readScalarText(readData(decoded), 'link');
     navigation.clearAndPush('/homeScreen');
     visa._launch7sabyPayment(visa.link);
     log.reply(decoded);

@@ -275,10 +275,11 @@ describe('VisaConfirm', () => {
     ]) {
       fireEvent.change(within(page).getByTestId(id), { target: { value } });
     }
+    // Held before paying: the stack clears to home, and the visa controllers are released a frame later.
+    const visa = registry.find(VisaController);
     fireEvent.click(within(page).getByTestId('pay-now'));
     await screen.findByTestId('home-stub');
     expect(stackNames()).toEqual(['/homeScreen']);
-    const visa = registry.find(VisaController);
     expect(opened).toEqual([`${config.gatewayBaseUrl}/en/pay/${visa.link}`]);
   });
 
