@@ -8,6 +8,7 @@ import { migrateToLatest } from './db/migrations/index.ts';
 import { seedDatabase } from './db/seed/index.ts';
 import './fastifyTypes.ts';
 import { installErrorHandling } from './http/errorHandler.ts';
+import { refuseNulCharacters } from './http/nulCharacters.ts';
 import { loggerOptions } from './logging.ts';
 import { installAuthentication } from './plugins/authenticate.ts';
 import { registerSecurityHeaders } from './plugins/security.ts';
@@ -58,10 +59,12 @@ export async function buildApp(config: Config, deps: Partial<AppDeps> = {}): Pro
 
   app.decorate('db', database.db);
   app.decorate('dialect', database.dialect);
+  app.decorate('referenceVersion', database.referenceVersion);
   app.decorate('config', config);
   app.decorate('deps', { smsSender, now: deps.now ?? (() => new Date()), fetch: deps.fetch ?? fetch });
 
   installErrorHandling(app);
+  refuseNulCharacters(app);
   installAuthentication(app);
   await registerSecurityHeaders(app, config);
   await app.register(rateLimit, { global: false });

@@ -27,6 +27,8 @@ export interface Config {
   tileUrlTemplate: string;
   logLevel: LogLevel;
   trustProxy: boolean;
+  /** Order-history lookups one client may make per minute. */
+  historyRateLimitPerMinute: number;
 }
 
 export class ConfigError extends Error {
@@ -172,6 +174,8 @@ export function loadConfig(env: Env = process.env): Config {
   const logLevel = (setting(env, 'LOG_LEVEL') ?? 'info') as LogLevel;
   if (!LOG_LEVELS.includes(logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
 
+  const historyRateLimitPerMinute = intSetting('HISTORY_RATE_LIMIT_PER_MINUTE', 30, 1, 1_000_000_000);
+
   const rawTrustProxy = setting(env, 'TRUST_PROXY') ?? 'false';
   if (!['true', 'false', '1', '0'].includes(rawTrustProxy))
     problems.push('TRUST_PROXY must be true or false');
@@ -190,5 +194,6 @@ export function loadConfig(env: Env = process.env): Config {
     tileUrlTemplate: setting(env, 'TILE_URL_TEMPLATE') ?? '/tiles/{z}/{x}/{y}.png',
     logLevel,
     trustProxy: rawTrustProxy === 'true' || rawTrustProxy === '1',
+    historyRateLimitPerMinute,
   };
 }

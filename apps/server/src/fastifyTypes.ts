@@ -18,6 +18,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Kysely<DB>;
     dialect: Dialect;
+    /** Moves on whenever a reference table changes; null while that cannot be told (see db/referenceVersion.ts). */
+    referenceVersion: () => number | null;
     config: Config;
     deps: Omit<AppDeps, 'database' | 'logStream'>;
     authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;

@@ -35,6 +35,7 @@ describe('loadConfig', () => {
       },
       logLevel: 'info',
       trustProxy: false,
+      historyRateLimitPerMinute: 30,
     });
     expect(SANDBOX_API_PIN).toMatch(/^\$2y\$10\$.{53}$/);
   });
@@ -55,6 +56,7 @@ describe('loadConfig', () => {
       HESABY_TIMEOUT_MS: '5000',
       LOG_LEVEL: 'warn',
       TRUST_PROXY: 'true',
+      HISTORY_RATE_LIMIT_PER_MINUTE: '600',
     });
     expect(config).toMatchObject({
       host: '0.0.0.0',
@@ -72,6 +74,7 @@ describe('loadConfig', () => {
       hesaby: { baseUrl: 'https://hesaby.example.com', timeoutMs: 5000 },
       logLevel: 'warn',
       trustProxy: true,
+      historyRateLimitPerMinute: 600,
     });
   });
 
@@ -89,6 +92,7 @@ describe('loadConfig', () => {
     [{ SMS_SENDER: 'console', NODE_ENV: 'production' }, 'SMS_SENDER'],
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
     [{ STATIC_DIR: '/definitely/not/here' }, 'STATIC_DIR'],
+    [{ HISTORY_RATE_LIMIT_PER_MINUTE: '0' }, 'HISTORY_RATE_LIMIT_PER_MINUTE'],
   ])('refuses %o naming %s', (env, name) => {
     const problems = problemsOf(env);
     expect(problems.length).toBeGreaterThan(0);

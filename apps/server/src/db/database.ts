@@ -1,8 +1,13 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, type SqliteDatabase as KyselySqlite, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
+import {
+  postgresReferenceVersion,
+  type ReferenceVersion,
+  sqliteReferenceVersion,
+} from './referenceVersion.ts';
 import type { DB } from './schema.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -10,6 +15,8 @@ export type Dialect = 'sqlite' | 'postgres';
 export interface Database {
   db: Kysely<DB>;
   dialect: Dialect;
+  /** Changes whenever a reference table changes; null while that cannot be told. */
+  referenceVersion(): number | null;
   close(): Promise<void>;
 }
 
@@ -17,6 +24,34 @@ export function dialectOf(url: string): Dialect {
   if (url.startsWith('sqlite:')) return 'sqlite';
   if (/^postgres(ql)?:\/\//.test(url)) return 'postgres';
   throw new Error('DATABASE_URL must start with sqlite: or postgres://');
+}
+
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * Kysely prepares every query anew; a better-sqlite3 statement can run again and again, so each SQL text is prepared
+ * once and kept (the least recently used go first).
+ */
+function withStatementCache(sqlite: SqliteDatabase.Database): KyselySqlite {
+  const statements = new Map<string, SqliteDatabase.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (statement) {
+        statements.delete(text);
+      } else {
+        statement = sqlite.prepare(text);
+        if (statements.size >= STATEMENT_CACHE_SIZE)
+          statements.delete(statements.keys().next().value as string);
+      }
+      statements.set(text, statement);
+      return statement;
+    },
+  };
 }
 
 function openSqlite(url: string): Database {
@@ -27,8 +62,9 @@ function openSqlite(url: string): Database {
   if (!memory) sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
-  return { db, dialect: 'sqlite', close: () => db.destroy() };
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const version = sqliteReferenceVersion(sqlite);
+  return { db, dialect: 'sqlite', referenceVersion: version.current, close: () => db.destroy() };
 }
 
 function openPostgres(url: string, maxConnections: number): Database {
@@ -36,7 +72,16 @@ function openPostgres(url: string, maxConnections: number): Database {
   // An idle client that loses its server must not bring the process down; the next query reconnects.
   pool.on('error', () => {});
   const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
-  return { db, dialect: 'postgres', close: () => db.destroy() };
+  const version: ReferenceVersion = postgresReferenceVersion(url);
+  return {
+    db,
+    dialect: 'postgres',
+    referenceVersion: version.current,
+    async close() {
+      await version.close();
+      await db.destroy();
+    },
+  };
 }
 
 export function createDatabase(url: string, options: { maxConnections?: number } = {}): Database {

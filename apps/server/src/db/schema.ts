@@ -162,6 +162,11 @@ export interface PaymentNotificationsTable {
   detail: string | null;
 }
 
+export interface ReferenceVersionTable {
+  id: number;
+  version: number;
+}
+
 export interface DB {
   users: UsersTable;
   access_tokens: AccessTokensTable;
@@ -178,6 +183,7 @@ export interface DB {
   invoices: InvoicesTable;
   payments: PaymentsTable;
   payment_notifications: PaymentNotificationsTable;
+  reference_version: ReferenceVersionTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -1,5 +1,6 @@
-import helmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 import type { Config } from '../config.ts';
 
 function originOf(urlTemplate: string): string | null {
@@ -10,12 +11,29 @@ function originOf(urlTemplate: string): string | null {
   }
 }
 
+/** The headers helmet sets for these options, worked out once: they are the same for every reply. */
+function helmetHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader(name: string, value: string | number) {
+      headers[name] = String(value);
+    },
+    removeHeader(name: string) {
+      delete headers[name];
+    },
+  };
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error;
+  });
+  return headers;
+}
+
 /** The app is served from this origin: scripts, styles, images and fonts come from here, no inline script. */
 export async function registerSecurityHeaders(app: FastifyInstance, config: Config): Promise<void> {
   const https = config.publicBaseUrl.startsWith('https:');
   const tileOrigin = originOf(config.tileUrlTemplate);
   const tileSources = tileOrigin ? [tileOrigin.replace('://a.', '://*.'), tileOrigin] : [];
-  await app.register(helmet, {
+  const headers = helmetHeaders({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -35,5 +53,9 @@ export async function registerSecurityHeaders(app: FastifyInstance, config: Conf
     },
     // Over plain http (local development) a browser ignores HSTS anyway; only announce it where it means something.
     strictTransportSecurity: https,
+  });
+  // Computing them per request (as the Fastify helmet plugin does) cost more than the rest of a reference read.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(headers);
   });
 }

@@ -33,7 +33,10 @@ export async function ordersRoutes(base: FastifyInstance): Promise<void> {
 
   app.post(
     '/api/get-history',
-    { schema: { body: HistoryBody }, config: { rateLimit: HISTORY_RATE_LIMIT } },
+    {
+      schema: { body: HistoryBody },
+      config: { rateLimit: { ...HISTORY_RATE_LIMIT, max: app.config.historyRateLimitPerMinute } },
+    },
     async function handleHistory(request) {
       const mobile = request.body.mobile.trim();
       if (!MOBILE_PATTERN.test(mobile)) return ok({ user: { visa_request: [] as HistoryEntry[] } });

@@ -12,6 +12,7 @@ import {
   wholeNumber,
 } from '../services/catalog.ts';
 import { quoteVisaFee } from '../services/fees.ts';
+import { createReferenceCache, type ReferenceCache } from '../services/referenceCache.ts';
 import { createVisaRequest, submitApplicants } from '../services/visaSubmission.ts';
 import {
   Areas,
@@ -45,28 +46,31 @@ const idOf = (value: string | number) => wholeNumber(value) ?? NO_ID;
  * The governorates are asked for with a bare POST: no content type and no body. Whatever body or content type
  * arrives is ignored here instead of refused.
  */
-async function areasRoute(base: FastifyInstance): Promise<void> {
+async function areasRoute(base: FastifyInstance, cache: ReferenceCache): Promise<void> {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, _body, done) => done(null, undefined));
 
   app.post('/api/get-areas', { schema: { response: { 200: Areas } } }, async function handleAreas() {
-    return ok({ areas: await listAreas(app.db) });
+    return ok({ areas: await cache.read('areas', () => listAreas(app.db)) });
   });
 }
 
 export async function visaRoutes(base: FastifyInstance): Promise<void> {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
+  // The lists and quotes below are read on every screen; submissions still check prices against the tables.
+  const cache = createReferenceCache(app.referenceVersion);
 
   app.get('/api/visa', { schema: { response: { 200: Countries } } }, async function handleCountries() {
-    return ok({ countries: await listCountries(app.db) });
+    return ok({ countries: await cache.read('countries', () => listCountries(app.db)) });
   });
 
   app.post(
     '/api/submit/visa-application',
     { schema: { body: VisaTypesBody, response: { 200: VisaTypes } } },
     async function handleVisaTypes(request) {
-      return ok({ visa_type: await visaTypesOf(app.db, idOf(request.body.country)) });
+      const countryId = idOf(request.body.country);
+      return ok({ visa_type: await cache.read(`types:${countryId}`, () => visaTypesOf(app.db, countryId)) });
     },
   );
 
@@ -74,8 +78,11 @@ export async function visaRoutes(base: FastifyInstance): Promise<void> {
     '/api/visa-durations',
     { schema: { body: VisaDurationsBody, response: { 200: Durations } } },
     async function handleDurations(request) {
-      const { visa_type_id, country_id } = request.body;
-      return ok({ durations: await durationsOf(app.db, idOf(visa_type_id), idOf(country_id)) });
+      const [typeId, countryId] = [idOf(request.body.visa_type_id), idOf(request.body.country_id)];
+      const durations = await cache.read(`durations:${typeId}:${countryId}`, () =>
+        durationsOf(app.db, typeId, countryId),
+      );
+      return ok({ durations });
     },
   );
 
@@ -84,22 +91,24 @@ export async function visaRoutes(base: FastifyInstance): Promise<void> {
     { schema: { body: NationalitiesBody, response: { 200: Nationalities } } },
     async function handleNationalities(request) {
       const { visa_type_id, country_id, duration_id } = request.body;
-      const nationalities = await nationalitiesFor(app.db, {
+      const choice = {
         visaTypeId: idOf(visa_type_id),
         countryId: idOf(country_id),
         durationId: idOf(duration_id),
-      });
-      return ok({ nationalities });
+      };
+      const key = `nationalities:${choice.visaTypeId}:${choice.countryId}:${choice.durationId}`;
+      return ok({ nationalities: await cache.read(key, () => nationalitiesFor(app.db, choice)) });
     },
   );
 
-  await app.register(areasRoute);
+  await app.register(async (child) => areasRoute(child, cache));
 
   app.post(
     '/api/get-circles',
     { schema: { body: CirclesBody, response: { 200: Circles } } },
     async function handleCircles(request) {
-      return ok({ circles: await circlesOf(app.db, idOf(request.body.area_id)) });
+      const areaId = idOf(request.body.area_id);
+      return ok({ circles: await cache.read(`circles:${areaId}`, () => circlesOf(app.db, areaId)) });
     },
   );
 
@@ -108,12 +117,14 @@ export async function visaRoutes(base: FastifyInstance): Promise<void> {
     { schema: { body: FeeBody, response: { 200: Fee } } },
     async function handleFee(request) {
       const { visa_type_id, country_id, nationality_id, duration_id } = request.body;
-      const price = await quoteVisaFee(app.db, {
+      const choice = {
         visaTypeId: idOf(visa_type_id),
         countryId: idOf(country_id),
         durationId: idOf(duration_id),
         nationalityId: idOf(nationality_id),
-      });
+      };
+      const key = `fee:${choice.visaTypeId}:${choice.countryId}:${choice.durationId}:${choice.nationalityId}`;
+      const price = await cache.read(key, () => quoteVisaFee(app.db, choice));
       // The app reads an empty "data" as "no visa of this kind for that nationality".
       return price === null ? ok([]) : ok({ price });
     },

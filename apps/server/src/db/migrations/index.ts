@@ -4,12 +4,14 @@ import type { DB } from '../schema.ts';
 import { accountsMigration } from './0001_accounts.ts';
 import { referenceMigration } from './0002_reference.ts';
 import { ordersMigration } from './0003_orders.ts';
+import { referenceVersionMigration } from './0004_reference_version.ts';
 
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {
   return {
     '0001_accounts': accountsMigration(dialect),
     '0002_reference': referenceMigration(dialect),
     '0003_orders': ordersMigration(dialect),
+    '0004_reference_version': referenceVersionMigration(dialect),
   };
 }
 

@@ -1,0 +1,95 @@
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { repoRoot, type Service, startService } from '../lib/service.ts';
+import { launchChromium } from './browser.ts';
+import {
+  type BuiltFile,
+  builtFile,
+  heavyLibraryChunks,
+  listBuild,
+  type StartupSet,
+  startupSet,
+} from './bundle.ts';
+import { BLANK_PAGE, compareFirstPaint, type FirstPaint } from './firstPaint.ts';
+import { loadedBeforeHome } from './startupLoads.ts';
+import { measureVisaTap } from './visaTap.ts';
+
+export const DIST = join(repoRoot, 'apps', 'mobile', 'dist');
+
+export interface AppResult {
+  files: BuiltFile[];
+  startup: StartupSet;
+  heavyChunks: Record<string, string[]>;
+  /** Measured in Chromium: every file of the build fetched before the home screen was shown. */
+  loadedBeforeHome: BuiltFile[] | null;
+  firstPaint: FirstPaint;
+  visaTap: { medianMs: number; samples: number[] } | null;
+  notes: string[];
+}
+
+async function startStatic(staticDir: string, workDir: string, name: string): Promise<Service> {
+  return startService({
+    script: 'apps/server/src/server.ts',
+    env: {
+      DATABASE_URL: `sqlite:${join(workDir, `${name}.sqlite`)}`,
+      STATIC_DIR: staticDir,
+      LOG_LEVEL: 'warn',
+    },
+    logFile: join(workDir, `${name}.log`),
+    probePath: '/',
+    startTimeoutMs: 60_000,
+  });
+}
+
+/** A returning user: the first-run flag is stored, so the splash leads to the home screen, not the welcome tabs. */
+async function skipWelcome(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const storage = (globalThis as unknown as { localStorage: { setItem(k: string, v: string): void } })
+      .localStorage;
+    storage.setItem('velaro.isFirst', 'true');
+  });
+}
+
+export async function benchApp(workDir: string, log: (line: string) => void): Promise<AppResult | null> {
+  if (!existsSync(join(DIST, 'index.html'))) {
+    log('app: apps/mobile/dist/index.html not found; run `npm run build -w apps/mobile` first');
+    return null;
+  }
+  const notes: string[] = [];
+  const files = listBuild(DIST);
+  const startup = await startupSet(DIST);
+  const heavyChunks = heavyLibraryChunks(DIST);
+
+  const blankDir = join(workDir, 'blank');
+  mkdirSync(blankDir, { recursive: true });
+  writeFileSync(join(blankDir, 'index.html'), BLANK_PAGE);
+  const app = await startStatic(DIST, workDir, 'app');
+  const blank = await startStatic(blankDir, workDir, 'blank');
+  const browser = await launchChromium();
+  try {
+    log('app: first paint, 10 cold loads each');
+    const firstPaint = await compareFirstPaint(browser, `${app.url}/`, `${blank.url}/`, 10);
+
+    let loaded: BuiltFile[] | null = null;
+    let visaTap: AppResult['visaTap'] = null;
+    try {
+      const paths = await loadedBeforeHome(browser, `${app.url}/`, skipWelcome);
+      loaded = [...new Set(paths)]
+        .map((path) => (path === '/' ? 'index.html' : path.slice(1)))
+        .filter((path) => existsSync(join(DIST, path)))
+        .map((path) => builtFile(DIST, path));
+      log('app: tap on the visa tile to the country tiles');
+      visaTap = await measureVisaTap(browser, `${app.url}/`, 5, { prepare: skipWelcome });
+    } catch (error) {
+      notes.push(
+        `home screen or visa screens not measurable yet: ${(error as Error).message.split('\n')[0]}`,
+      );
+    }
+    return { files, startup, heavyChunks, loadedBeforeHome: loaded, firstPaint, visaTap, notes };
+  } finally {
+    await browser.close();
+    await app.stop();
+    await blank.stop();
+  }
+}

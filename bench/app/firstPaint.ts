@@ -1,0 +1,65 @@
+import type { Browser } from 'playwright-core';
+import { median, phoneContext } from './browser.ts';
+
+declare const window: { performance: Performance } & Record<string, unknown>;
+
+/** first-contentful-paint of one cold load, in ms from the start of navigation. */
+async function coldFirstPaint(browser: Browser, url: string): Promise<number> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'commit' });
+    return await page.evaluate(
+      () =>
+        new Promise<number>((resolve, reject) => {
+          const timer = setTimeout(() => reject(new Error('no first-contentful-paint within 15 s')), 15_000);
+          new PerformanceObserver((list) => {
+            for (const entry of list.getEntries()) {
+              if (entry.name === 'first-contentful-paint') {
+                clearTimeout(timer);
+                resolve(entry.startTime);
+              }
+            }
+          }).observe({ type: 'paint', buffered: true });
+        }),
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+export interface FirstPaint {
+  appMs: number;
+  blankMs: number;
+  ratio: number;
+  appSamples: number[];
+  blankSamples: number[];
+}
+
+/** Median of `loads` cold loads of each page, alternating so drift on the machine hits both alike. */
+export async function compareFirstPaint(
+  browser: Browser,
+  appUrl: string,
+  blankUrl: string,
+  loads = 10,
+): Promise<FirstPaint> {
+  await coldFirstPaint(browser, blankUrl);
+  await coldFirstPaint(browser, appUrl);
+  const appSamples: number[] = [];
+  const blankSamples: number[] = [];
+  for (let i = 0; i < loads; i++) {
+    blankSamples.push(await coldFirstPaint(browser, blankUrl));
+    appSamples.push(await coldFirstPaint(browser, appUrl));
+  }
+  const appMs = median(appSamples);
+  const blankMs = median(blankSamples);
+  return { appMs, blankMs, ratio: appMs / blankMs, appSamples, blankSamples };
+}
+
+/** The page the splash is measured against: one line of text, nothing else. */
+export const BLANK_PAGE = `<!doctype html>
+<html lang="ar">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Velaro</title></head>
+<body><p>Velaro</p></body>
+</html>
+`;

@@ -1,0 +1,91 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { closeSync, openSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { freePort } from './freePort.ts';
+
+export const repoRoot = resolve(import.meta.dirname, '..', '..');
+
+export interface Service {
+  url: string;
+  port: number;
+  pid: number;
+  /** Where the child's stdout and stderr went. */
+  logFile: string;
+  /** SIGTERM and wait for the exit (SIGKILL after a grace period). */
+  stop(): Promise<void>;
+  /** SIGKILL at once, as a crash would. */
+  kill(): Promise<void>;
+}
+
+export interface ServiceOptions {
+  script: string;
+  env: Record<string, string>;
+  logFile: string;
+  /** A path that answers (any status) once the service listens. */
+  probePath?: string;
+  port?: number;
+  /** The environment variable the service reads its port from. */
+  portEnv?: string;
+  startTimeoutMs?: number;
+  /** CPUs to pin the child to (taskset list, e.g. "2,3"), so every service measured gets the same share. */
+  cpus?: string;
+}
+
+function exited(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((done) => child.once('exit', () => done()));
+}
+
+async function waitUntilAnswering(url: string, child: ChildProcess, timeoutMs: number, logFile: string) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`service exited with ${child.exitCode}; see ${logFile}`);
+    try {
+      await fetch(url, { signal: AbortSignal.timeout(1000) });
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
+  child.kill('SIGKILL');
+  throw new Error(`service did not answer at ${url} within ${timeoutMs} ms; see ${logFile}`);
+}
+
+/** Starts `node --import tsx <script>` so the PID is the service itself, and waits until it answers. */
+export async function startService(options: ServiceOptions): Promise<Service> {
+  const port = options.port ?? (await freePort());
+  const out = openSync(options.logFile, 'a');
+  const nodeArgs = ['--import', 'tsx', resolve(repoRoot, options.script)];
+  const [command, args] = options.cpus
+    ? ['taskset', ['-c', options.cpus, process.execPath, ...nodeArgs]]
+    : [process.execPath, nodeArgs];
+  const child = spawn(command, args, {
+    cwd: repoRoot,
+    env: { ...process.env, ...options.env, [options.portEnv ?? 'PORT']: String(port) },
+    stdio: ['ignore', out, out],
+  });
+  closeSync(out);
+  const url = `http://127.0.0.1:${port}`;
+  await waitUntilAnswering(
+    `${url}${options.probePath ?? '/'}`,
+    child,
+    options.startTimeoutMs ?? 30_000,
+    options.logFile,
+  );
+
+  const stopWith = async (signal: NodeJS.Signals) => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    child.kill(signal);
+    const grace = setTimeout(() => child.kill('SIGKILL'), 10_000);
+    await exited(child);
+    clearTimeout(grace);
+  };
+  return {
+    url,
+    port,
+    pid: child.pid as number,
+    logFile: options.logFile,
+    stop: () => stopWith('SIGTERM'),
+    kill: () => stopWith('SIGKILL'),
+  };
+}

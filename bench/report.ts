@@ -1,0 +1,245 @@
+import type { AppResult } from './app/appBench.ts';
+import type { LoadSettings } from './lib/load.ts';
+import { type Cell, formatTable, ms, perSecond, ratio, wholeMs } from './lib/table.ts';
+import { REQUESTS_PER_ROAD } from './lib/visaRoad.ts';
+import type { CeilingRun } from './run.ts';
+import type { DialectResult, ReadRow } from './serverBench.ts';
+
+export const TARGETS = {
+  readRatio: 0.6,
+  readP99AtHalfMs: 5,
+  historyGrowth: 1.3,
+  startupGzipBytes: 100 * 1024,
+  firstPaintRatio: 1.2,
+};
+
+interface ReportInput {
+  load: LoadSettings;
+  largeOrders: number;
+  road: { users: number; durationSeconds: number };
+  ceilings: CeilingRun[];
+  dialects: DialectResult[];
+  app: AppResult | null;
+  notes: string[];
+}
+
+const atRate = (latency: { p99: number; rate: number } | null) =>
+  latency ? `${ms(latency.p99)} at ${perSecond(latency.rate)}/s` : '-';
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const verdict = (ok: boolean) => (ok ? 'pass' : 'FAIL');
+
+/** Why a row cannot count: failed replies, or (where the fixed-rate latency is a target) a rate it could not keep. */
+function invalid(row: ReadRow, rateMatters = true): string | null {
+  const failures = row.throughput.failures + row.atHalfCeiling.failures;
+  if (failures > 0) {
+    const codes = Object.entries(row.throughput.statusCodes)
+      .filter(([code]) => !code.startsWith('2'))
+      .map(([code, count]) => `${count}x${code}`)
+      .join(' ');
+    return `INVALID: ${failures} failed replies ${codes}`;
+  }
+  if (rateMatters && row.atHalfCeiling.achieved < row.atHalfCeiling.rate * 0.95) {
+    return `FAIL: ${perSecond(row.atHalfCeiling.achieved)}/s of ${perSecond(row.atHalfCeiling.rate)}/s`;
+  }
+  return null;
+}
+
+/** Prints the one table of the run (and the app's) to stdout; answers whether any target was missed. */
+export function printReport(input: ReportInput): boolean {
+  let failed = false;
+  const out: string[] = [];
+  const { load } = input;
+  out.push(
+    `Settings: p50/p99 at full load from autocannon (whole ms); p99 at half the ceiling's rate from each reply's own ` +
+      `timing, reads at half the ceiling's rate, history at half what it sustains with 1,000 orders; autocannon ${load.connections} connections, ${load.workers} workers, ${load.durationSeconds} s per ` +
+      `measurement after ${load.warmupSeconds} s warm-up; server log level ${process.env.BENCH_LOG_LEVEL ?? 'warn'}; ` +
+      `visa road: ${input.road.users} applicants in a closed loop for ${input.road.durationSeconds} s.`,
+  );
+
+  if (input.ceilings.length > 0) {
+    const ceiling =
+      input.ceilings.reduce((sum, c) => sum + c.throughput.requestsPerSecond, 0) / input.ceilings.length;
+    const first = input.ceilings[0];
+    const rows: Cell[][] = [];
+    rows.push([
+      '-',
+      `ceiling: bare Fastify, constant JSON (runs: ${input.ceilings.map((c) => perSecond(c.throughput.requestsPerSecond)).join(', ')})`,
+      perSecond(ceiling),
+      wholeMs(first.throughput.p50),
+      wholeMs(first.throughput.p99),
+      ratio(1),
+      atRate(first.atHalf),
+      '-',
+      '-',
+    ]);
+    const post = input.ceilings.reduce((sum, c) => sum + c.post.requestsPerSecond, 0) / input.ceilings.length;
+    rows.push([
+      '-',
+      'for comparison: the same bare server, POST with a JSON body checked by a schema',
+      perSecond(post),
+      wholeMs(first.post.p50),
+      wholeMs(first.post.p99),
+      ratio(post / ceiling),
+      '',
+      '-',
+      '-',
+    ]);
+    for (const result of input.dialects) {
+      for (const row of result.reads) {
+        const r = row.throughput.requestsPerSecond / ceiling;
+        const problem = invalid(row);
+        const ok = !problem && r >= TARGETS.readRatio && row.atHalfCeiling.p99 <= TARGETS.readP99AtHalfMs;
+        failed ||= !ok;
+        rows.push([
+          result.dialect,
+          row.name,
+          perSecond(row.throughput.requestsPerSecond),
+          wholeMs(row.throughput.p50),
+          wholeMs(row.throughput.p99),
+          ratio(r),
+          atRate(row.atHalfCeiling),
+          `>= ${TARGETS.readRatio.toFixed(2)}x, p99 <= ${TARGETS.readP99AtHalfMs} ms at half`,
+          problem ?? verdict(ok),
+        ]);
+      }
+      for (const row of [result.history1k, result.history1M]) {
+        const problem = invalid(row, false);
+        failed ||= problem !== null;
+        rows.push([
+          result.dialect,
+          row.name,
+          perSecond(row.throughput.requestsPerSecond),
+          wholeMs(row.throughput.p50),
+          wholeMs(row.throughput.p99),
+          ratio(row.throughput.requestsPerSecond / ceiling),
+          atRate(row.atHalfCeiling),
+          '-',
+          problem ?? '-',
+        ]);
+      }
+      // Time per request: the inverse of what the server sustains, and the median at the same fixed rate.
+      const growth =
+        result.history1k.throughput.requestsPerSecond / result.history1M.throughput.requestsPerSecond;
+      const medianGrowth = result.history1M.atHalfCeiling.p50 / result.history1k.atHalfCeiling.p50;
+      const growthOk =
+        growth <= TARGETS.historyGrowth &&
+        !invalid(result.history1k, false) &&
+        !invalid(result.history1M, false);
+      failed ||= !growthOk;
+      rows.push([
+        result.dialect,
+        `get-history time at ${input.largeOrders.toLocaleString('en')} / at 1,000 orders (p50 at fixed rate: ${ratio(medianGrowth)})`,
+        '',
+        '',
+        '',
+        ratio(growth),
+        '',
+        `<= ${TARGETS.historyGrowth.toFixed(2)}x`,
+        verdict(growthOk),
+      ]);
+      const roadFailures = Object.entries(result.road.failures);
+      failed ||= roadFailures.length > 0;
+      rows.push([
+        result.dialect,
+        `visa road, ${REQUESTS_PER_ROAD} requests (${result.road.roadsPerSecond.toFixed(1)} roads/s, ${result.road.roads} roads)`,
+        perSecond(result.road.requestsPerSecond),
+        ms(result.road.p50),
+        ms(result.road.p99),
+        ratio(result.road.requestsPerSecond / ceiling),
+        '',
+        'reported',
+        roadFailures.length > 0
+          ? `FAILED roads: ${roadFailures.map(([s, n]) => `${n}x ${s}`).join(', ')}`
+          : '-',
+      ]);
+    }
+    out.push('');
+    out.push(
+      formatTable(
+        ['engine', 'endpoint', 'req/s', 'p50', 'p99', 'x ceiling', 'p99 at a fixed rate', 'target', 'result'],
+        rows,
+      ),
+    );
+  }
+
+  const app = input.app;
+  if (app) {
+    const rows: Cell[][] = [];
+    const isCode = (path: string) => /\.(js|css)$/.test(path);
+    for (const file of app.files.filter((f) => isCode(f.path))) {
+      rows.push([`chunk ${file.path}`, kb(file.bytes), kb(file.gzipBytes), '-', '-']);
+    }
+    for (const [label, pattern] of [
+      ['fonts', /\.(woff2?|ttf|otf)$/],
+      ['images', /\.(svg|png|jpe?g|webp|gif|ico)$/],
+    ] as const) {
+      const group = app.files.filter((f) => pattern.test(f.path));
+      if (group.length === 0) continue;
+      rows.push([
+        `${label} (${group.length} files, loaded when used)`,
+        kb(group.reduce((sum, f) => sum + f.bytes, 0)),
+        kb(group.reduce((sum, f) => sum + f.gzipBytes, 0)),
+        '-',
+        '-',
+      ]);
+    }
+    const startupOk =
+      app.startup.gzipBytes <= TARGETS.startupGzipBytes && app.startup.heavyLibraries.length === 0;
+    failed ||= !startupOk;
+    rows.push([
+      `start-up set: index.html's entry chunk, its static imports and style sheets (${app.startup.files.length} files)`,
+      kb(app.startup.files.reduce((sum, f) => sum + f.bytes, 0)),
+      kb(app.startup.gzipBytes),
+      `<= ${kb(TARGETS.startupGzipBytes)}, no map/carousel`,
+      app.startup.heavyLibraries.length > 0
+        ? `FAIL (holds ${app.startup.heavyLibraries.join(', ')})`
+        : verdict(startupOk),
+    ]);
+    const heavy = Object.entries(app.heavyChunks);
+    rows.push([
+      'map/carousel code in the build',
+      '',
+      '',
+      '-',
+      heavy.length === 0
+        ? 'none in the build yet'
+        : heavy.map(([lib, chunks]) => `${lib}: ${chunks.join(' ')}`).join('; '),
+    ]);
+    if (app.loadedBeforeHome) {
+      const loaded = app.loadedBeforeHome;
+      const code = loaded.filter((f) => isCode(f.path));
+      rows.push([
+        `fetched before home is shown, in Chromium (${loaded.length} files; code ${kb(code.reduce((sum, f) => sum + f.gzipBytes, 0))} gzip)`,
+        kb(loaded.reduce((sum, f) => sum + f.bytes, 0)),
+        kb(loaded.reduce((sum, f) => sum + f.gzipBytes, 0)),
+        'reported',
+        '-',
+      ]);
+    }
+    const paintOk = app.firstPaint.ratio <= TARGETS.firstPaintRatio;
+    failed ||= !paintOk;
+    rows.push([
+      `splash first-contentful-paint, median of 10 cold loads: app ${ms(app.firstPaint.appMs)}, blank ${ms(app.firstPaint.blankMs)}`,
+      '',
+      ratio(app.firstPaint.ratio),
+      `<= ${TARGETS.firstPaintRatio.toFixed(2)}x`,
+      verdict(paintOk),
+    ]);
+    rows.push([
+      `tap on "تاشيرات" to the country tiles on screen, loopback${app.visaTap ? ` (median of ${app.visaTap.samples.length})` : ''}`,
+      '',
+      app.visaTap ? ms(app.visaTap.medianMs) : 'not measured',
+      'reported',
+      '-',
+    ]);
+    out.push('');
+    out.push(formatTable(['app', 'size', 'gzip / figure', 'target', 'result'], rows));
+    out.push(`start-up set: ${app.startup.files.map((f) => f.path).join(', ')}`);
+    if (app.loadedBeforeHome)
+      out.push(`fetched before home: ${app.loadedBeforeHome.map((f) => f.path).join(', ')}`);
+    for (const note of app.notes) out.push(`note: ${note}`);
+  }
+  for (const note of input.notes) out.push(`note: ${note}`);
+  process.stdout.write(`${out.join('\n')}\n`);
+  return failed;
+}

@@ -1,0 +1,118 @@
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type AppResult, benchApp } from './app/appBench.ts';
+import {
+  type Latency,
+  type LoadSettings,
+  measureLatencyAtRate,
+  measureThroughput,
+  type Throughput,
+} from './lib/load.ts';
+import { type BenchPostgres, PostgresMissingError, startBenchPostgres } from './lib/postgres.ts';
+import { type Service, startService } from './lib/service.ts';
+import { printReport } from './report.ts';
+import { benchDialect, type DialectResult } from './serverBench.ts';
+
+// Options as flags (`npm run bench -w bench -- --quick`) or as settings (`BENCH_QUICK=1 npm run bench`), since the
+// root script does not pass flags through.
+const args = new Set(process.argv.slice(2));
+const flag = (name: string) =>
+  args.has(`--${name}`) || process.env[`BENCH_${name.toUpperCase().replace('-', '_')}`] === '1';
+const quick = flag('quick');
+const load: LoadSettings = {
+  connections: Number(process.env.BENCH_CONNECTIONS ?? 20),
+  workers: Number(process.env.BENCH_WORKERS ?? 2),
+  durationSeconds: Number(process.env.BENCH_DURATION ?? (quick ? 3 : 8)),
+  warmupSeconds: quick ? 1 : 2,
+};
+const largeOrders = Number(process.env.BENCH_ORDERS ?? (quick ? 100_000 : 1_000_000));
+const road = { users: 10, durationSeconds: quick ? 3 : 10, warmupSeconds: quick ? 1 : 2 };
+const serverCpus = process.env.BENCH_SERVER_CPUS;
+
+function log(line: string): void {
+  process.stderr.write(`${line}\n`);
+}
+
+export interface CeilingRun {
+  throughput: Throughput;
+  atHalf: Latency | null;
+  /** The same bare server answering a POST with a small JSON body checked by a schema: for comparison only. */
+  post: Throughput;
+}
+
+async function measureCeiling(workDir: string, label: string): Promise<CeilingRun> {
+  log(`ceiling (${label})`);
+  const ceiling: Service = await startService({
+    script: 'bench/lib/ceilingServer.ts',
+    env: {},
+    logFile: join(workDir, 'ceiling.log'),
+    probePath: '/ceiling',
+    cpus: serverCpus,
+  });
+  try {
+    const target = { name: 'ceiling', url: `${ceiling.url}/ceiling`, method: 'GET' as const };
+    const throughput = await measureThroughput(target, load);
+    const atHalf = await measureLatencyAtRate(target, load, throughput.requestsPerSecond / 2);
+    const post = await measureThroughput(
+      {
+        ...target,
+        method: 'POST',
+        headers: { 'content-type': 'application/json; charset=UTF-8' },
+        body: '{"area_id":"1"}',
+      },
+      load,
+    );
+    return { throughput, atHalf, post };
+  } finally {
+    await ceiling.stop();
+  }
+}
+
+async function main(): Promise<void> {
+  const workDir = mkdtempSync(join(tmpdir(), 'velaro-bench-'));
+  const only =
+    [...args].find((a) => a.startsWith('--only='))?.slice('--only='.length) ?? process.env.BENCH_ONLY;
+  const wantServer = only === undefined || only === 'server';
+  const wantApp = only === undefined || only === 'app';
+  const ceilings: CeilingRun[] = [];
+  const dialects: DialectResult[] = [];
+  const notes: string[] = [];
+  let app: AppResult | null = null;
+  let postgres: BenchPostgres | null = null;
+
+  try {
+    if (wantServer) {
+      ceilings.push(await measureCeiling(workDir, 'first'));
+      const ceilingRate = ceilings[0].throughput.requestsPerSecond;
+      const common = { workDir, load, ceilingRate, largeOrders, road, serverCpus, log };
+      const sqlitePath = join(workDir, 'bench.sqlite');
+      dialects.push(
+        await benchDialect({ ...common, dialect: 'sqlite', databaseUrl: `sqlite:${sqlitePath}`, sqlitePath }),
+      );
+      if (flag('no-postgres') || process.env.VELARO_SKIP_POSTGRES === '1') {
+        notes.push('PostgreSQL skipped on request');
+      } else {
+        try {
+          postgres = await startBenchPostgres();
+          const databaseUrl = await postgres.createDatabase('velaro_bench');
+          dialects.push(await benchDialect({ ...common, dialect: 'postgres', databaseUrl }));
+        } catch (error) {
+          if (!(error instanceof PostgresMissingError)) throw error;
+          notes.push(`PostgreSQL not measured: ${error.message}`);
+        }
+      }
+      ceilings.push(await measureCeiling(workDir, 'last'));
+    }
+    if (wantApp) app = await benchApp(workDir, log);
+  } finally {
+    postgres?.stop();
+    if (!flag('keep')) rmSync(workDir, { recursive: true, force: true });
+    else if (existsSync(workDir)) log(`work files kept in ${workDir}`);
+  }
+
+  const failed = printReport({ load, largeOrders, road, ceilings, dialects, app, notes });
+  process.exitCode = failed && flag('strict') ? 1 : 0;
+}
+
+await main();

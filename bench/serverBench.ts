@@ -1,0 +1,185 @@
+import { join } from 'node:path';
+import { jsonClient } from './lib/jsonClient.ts';
+import {
+  type Latency,
+  type LoadSettings,
+  measureLatencyAtRate,
+  measureThroughput,
+  type Target,
+  type Throughput,
+} from './lib/load.ts';
+import { addOrdersPostgres, addOrdersSqlite, PROBE_MOBILE } from './lib/orderGenerator.ts';
+import { loadVisaRoad, type RoadLoadResult } from './lib/roadLoad.ts';
+import { type Service, startService } from './lib/service.ts';
+import { startSmsCapture } from './lib/smsCapture.ts';
+import { chooseVisa } from './lib/visaRoad.ts';
+
+export type Dialect = 'sqlite' | 'postgres';
+
+export interface ReadRow {
+  dialect: Dialect;
+  name: string;
+  kind: 'read' | 'history';
+  throughput: Throughput;
+  atHalfCeiling: Latency;
+}
+
+export interface DialectResult {
+  dialect: Dialect;
+  reads: ReadRow[];
+  history1k: ReadRow;
+  history1M: ReadRow;
+  road: RoadLoadResult;
+}
+
+export interface DialectBenchOptions {
+  dialect: Dialect;
+  databaseUrl: string;
+  /** The file behind a sqlite: URL, for the bulk generator. */
+  sqlitePath?: string;
+  workDir: string;
+  load: LoadSettings;
+  ceilingRate: number;
+  largeOrders: number;
+  road: { users: number; durationSeconds: number; warmupSeconds: number };
+  serverCpus?: string;
+  log(line: string): void;
+}
+
+export const SMALL_ORDERS = 1_000;
+
+// The rate limits guard a public server against one client; here one client is the whole load, so they are raised.
+const BENCH_LIMITS = { HISTORY_RATE_LIMIT_PER_MINUTE: '1000000000' };
+
+async function startVelaro(
+  options: DialectBenchOptions,
+  smsUrl: string,
+): Promise<{ server: Service; sandbox: Service }> {
+  const sandbox = await startService({
+    script: 'apps/gateway-sandbox/src/server.ts',
+    env: { LOG_LEVEL: 'warn' },
+    logFile: join(options.workDir, `sandbox-${options.dialect}.log`),
+    probePath: '/en/pay/none',
+    portEnv: 'SANDBOX_PORT',
+  });
+  const server = await startService({
+    script: 'apps/server/src/server.ts',
+    env: {
+      DATABASE_URL: options.databaseUrl,
+      LOG_LEVEL: process.env.BENCH_LOG_LEVEL ?? 'warn',
+      SMS_SENDER: 'http',
+      SMS_HTTP_URL: smsUrl,
+      SMS_HTTP_USERNAME: 'bench',
+      SMS_HTTP_PASSWORD: 'bench',
+      SMS_HTTP_SENDER: 'Velaro',
+      HESABY_BASE_URL: sandbox.url,
+      STATIC_DIR: '',
+      ...BENCH_LIMITS,
+    },
+    logFile: join(options.workDir, `server-${options.dialect}.log`),
+    probePath: '/api/visa',
+    startTimeoutMs: 120_000,
+    cpus: options.serverCpus,
+  });
+  return { server, sandbox };
+}
+
+async function addOrders(options: DialectBenchOptions, from: number, to: number): Promise<void> {
+  if (options.dialect === 'sqlite') await addOrdersSqlite(options.sqlitePath as string, from, to);
+  else await addOrdersPostgres(options.databaseUrl, from, to);
+}
+
+async function measureRead(
+  options: DialectBenchOptions,
+  target: Target,
+  kind: ReadRow['kind'],
+  rate = options.ceilingRate / 2,
+): Promise<ReadRow> {
+  options.log(`  ${target.name}`);
+  const throughput = await measureThroughput(target, options.load);
+  const atHalfCeiling = await measureLatencyAtRate(target, options.load, rate);
+  return { dialect: options.dialect, name: target.name, kind, throughput, atHalfCeiling };
+}
+
+function json(url: string, name: string, body: unknown): Target {
+  return {
+    name,
+    url,
+    method: 'POST',
+    headers: { 'content-type': 'application/json; charset=UTF-8' },
+    body: JSON.stringify(body),
+  };
+}
+
+/** Every server figure for one database engine, on a fresh database. */
+export async function benchDialect(options: DialectBenchOptions): Promise<DialectResult> {
+  const sms = await startSmsCapture();
+  const { server, sandbox } = await startVelaro(options, sms.url);
+  try {
+    const base = server.url;
+    const client = jsonClient(base);
+    const choice = await chooseVisa(client);
+    client.close();
+    const feeBody = {
+      visa_type_id: String(choice.visaTypeId),
+      country_id: String(choice.countryId),
+      nationality_id: String(choice.nationalityId),
+      duration_id: String(choice.durationId),
+    };
+
+    options.log(`[${options.dialect}] reads`);
+    const reads: ReadRow[] = [];
+    const targets: Target[] = [
+      {
+        name: 'GET /api/visa',
+        url: `${base}/api/visa`,
+        method: 'GET',
+        headers: { Accept: 'application/json', 'Access-Control_Allow_Origin': '*' },
+      },
+      { name: 'POST /api/get-areas', url: `${base}/api/get-areas`, method: 'POST' },
+      json(`${base}/api/get-circles`, 'POST /api/get-circles', { area_id: String(choice.areaId) }),
+      json(`${base}/api/calculate-visa-fee`, 'POST /api/calculate-visa-fee', feeBody),
+    ];
+    for (const target of targets) reads.push(await measureRead(options, target, 'read'));
+
+    const history = json(`${base}/api/get-history`, '', { mobile: PROBE_MOBILE });
+    options.log(`[${options.dialect}] history, ${SMALL_ORDERS} orders`);
+    await addOrders(options, 0, SMALL_ORDERS);
+    const small = { ...history, name: 'POST /api/get-history (1k orders)' };
+    const smallThroughput = await measureThroughput(small, options.load);
+    // Both sizes at one rate the small one sustains easily, so their latencies compare like for like.
+    const historyRate = Math.min(options.ceilingRate / 2, smallThroughput.requestsPerSecond / 2);
+    const history1k: ReadRow = {
+      dialect: options.dialect,
+      name: small.name,
+      kind: 'history',
+      throughput: smallThroughput,
+      atHalfCeiling: await measureLatencyAtRate(small, options.load, historyRate),
+    };
+    options.log(`[${options.dialect}] generating ${options.largeOrders.toLocaleString('en')} orders`);
+    const began = Date.now();
+    await addOrders(options, SMALL_ORDERS, options.largeOrders);
+    options.log(`  generated in ${((Date.now() - began) / 1000).toFixed(1)} s`);
+    const label =
+      options.largeOrders >= 1_000_000 ? `${options.largeOrders / 1_000_000}M` : String(options.largeOrders);
+    const history1M = await measureRead(
+      options,
+      { ...history, name: `POST /api/get-history (${label} orders)` },
+      'history',
+      historyRate,
+    );
+
+    options.log(`[${options.dialect}] visa road`);
+    const road = await loadVisaRoad({
+      baseUrl: base,
+      ...options.road,
+      codeFor: (mobile) => sms.codeFor(mobile),
+      firstMobile: 50_000_000,
+    });
+    return { dialect: options.dialect, reads, history1k, history1M, road };
+  } finally {
+    await server.stop();
+    await sandbox.stop();
+    await sms.close();
+  }
+}

@@ -1,0 +1,128 @@
+import fc from 'fast-check';
+import { idText, mobileText, oddText } from './values.ts';
+
+export type Auth = 'none' | 'bearer';
+
+export interface Endpoint {
+  method: 'GET' | 'POST';
+  url: string;
+  auth: Auth;
+  /** The members a correct body has, with a plausible value for each. */
+  members: Record<string, fc.Arbitrary<unknown>>;
+}
+
+const text = (max = 30) => fc.string({ maxLength: max });
+const code = fc.oneof(
+  fc.integer({ min: 0, max: 9999 }).map((n) => String(n).padStart(4, '0')),
+  text(6),
+);
+const record = fc.record({
+  id: fc.oneof(fc.uuid(), text(40)),
+  applicationNumber: fc.oneof(fc.integer({ min: -2, max: 20 }).map(String), idText),
+  nationality: idText,
+  nationalityName: oddText,
+  singlePrice: fc.oneof(
+    fc.constantFrom('25.0', '12.5', '0.0', '-1.0', 'NaN', '1e400'),
+    fc.double().map(String),
+  ),
+  totalPrice: fc.oneof(fc.integer({ min: -5, max: 500 }).map(String), idText),
+});
+
+/** Every request the server answers. */
+export const ENDPOINTS: Endpoint[] = [
+  { method: 'POST', url: '/api/login', auth: 'none', members: { mobile: mobileText, password: text() } },
+  {
+    method: 'POST',
+    url: '/api/register',
+    auth: 'none',
+    members: {
+      name: oddText,
+      email: text(),
+      mobile: mobileText,
+      password: text(),
+      password_confirmation: text(),
+    },
+  },
+  { method: 'POST', url: '/api/login-guest', auth: 'none', members: { mobile: mobileText } },
+  {
+    method: 'POST',
+    url: '/api/sms-validation',
+    auth: 'none',
+    members: { name: oddText, email: text(), mobile: mobileText, code },
+  },
+  { method: 'GET', url: '/api/logout', auth: 'bearer', members: {} },
+  { method: 'GET', url: '/api/visa', auth: 'none', members: {} },
+  { method: 'POST', url: '/api/submit/visa-application', auth: 'none', members: { country: idText } },
+  {
+    method: 'POST',
+    url: '/api/visa-durations',
+    auth: 'none',
+    members: { visa_type_id: idText, country_id: idText },
+  },
+  {
+    method: 'POST',
+    url: '/api/get-nationalities',
+    auth: 'none',
+    members: { visa_type_id: idText, country_id: idText, duration_id: idText },
+  },
+  { method: 'POST', url: '/api/get-areas', auth: 'none', members: {} },
+  { method: 'POST', url: '/api/get-circles', auth: 'none', members: { area_id: idText } },
+  {
+    method: 'POST',
+    url: '/api/calculate-visa-fee',
+    auth: 'none',
+    members: { visa_type_id: idText, country_id: idText, nationality_id: idText, duration_id: idText },
+  },
+  {
+    method: 'POST',
+    url: '/api/submit-request',
+    auth: 'bearer',
+    members: {
+      need_delivery: fc.constantFrom('1', '0', '2'),
+      visa_type_id: idText,
+      duration_id: idText,
+      country_id: idText,
+      payment_type: fc.constant('k-net'),
+      description: oddText,
+      area_id: idText,
+      serviceType: oddText,
+      block: oddText,
+      street: oddText,
+      avenue: oddText,
+      house_apartment: oddText,
+      floor: oddText,
+    },
+  },
+  {
+    method: 'POST',
+    url: '/api/submit-detail',
+    auth: 'bearer',
+    members: { visa_request_id: idText, exportData: fc.array(record, { maxLength: 4 }) },
+  },
+  { method: 'POST', url: '/api/payment-link', auth: 'bearer', members: { invoice_number: text(20) } },
+  {
+    method: 'POST',
+    url: '/api/flight-invoice',
+    auth: 'none',
+    members: {
+      link: text(),
+      token: text(),
+      amount: fc.integer(),
+      status: fc.constantFrom('paid', 'cancelled', 'x'),
+    },
+  },
+  { method: 'POST', url: '/api/get-history', auth: 'none', members: { mobile: mobileText } },
+  { method: 'GET', url: '/api/details', auth: 'bearer', members: {} },
+  {
+    method: 'POST',
+    url: '/api/edit-profile',
+    auth: 'bearer',
+    members: {
+      name: oddText,
+      email: text(),
+      mobile: mobileText,
+      password: text(),
+      password_confirmation: text(),
+    },
+  },
+];

@@ -1,0 +1,81 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import pg from 'pg';
+import { inject } from 'vitest';
+import { createDatabase, type Database, type Dialect } from '../../apps/server/src/db/database.ts';
+import '../../apps/server/test/helpers/providedContext.ts';
+import { freePort } from '../../bench/lib/freePort.ts';
+import { type Service, startService } from '../../bench/lib/service.ts';
+import type { SmsCapture } from '../../bench/lib/smsCapture.ts';
+
+export interface ChildServerSite {
+  databaseUrl: string;
+  logFile: string;
+  /** Starts the real server process (server.ts) on this database; it migrates and seeds at start as in production. */
+  start(): Promise<Service>;
+  /** A connection of our own to the same database, for checking what survived. */
+  open(): Database;
+  logLines(): string[];
+  remove(): Promise<void>;
+}
+
+async function adminQuery(statement: string): Promise<void> {
+  const postgres = inject('postgres');
+  if (!postgres) throw new Error('PostgreSQL is not available in this run');
+  const client = new pg.Client({ connectionString: postgres.adminUrl });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A database (a file, or a fresh PostgreSQL database) that outlives the server processes started on it. */
+export async function childServerSite(dialect: Dialect, sms: SmsCapture): Promise<ChildServerSite> {
+  const dir = mkdtempSync(join(tmpdir(), 'velaro-crash-'));
+  let databaseUrl = `sqlite:${join(dir, 'velaro.sqlite')}`;
+  let dropDatabase = async () => {};
+  if (dialect === 'postgres') {
+    const name = `velaro_crash_${randomBytes(5).toString('hex')}`;
+    await adminQuery(`create database ${name}`);
+    const url = new URL((inject('postgres') as { adminUrl: string }).adminUrl);
+    url.pathname = `/${name}`;
+    databaseUrl = url.toString();
+    dropDatabase = () => adminQuery(`drop database if exists ${name} with (force)`);
+  }
+  const logFile = join(dir, 'server.log');
+  return {
+    databaseUrl,
+    logFile,
+    async start() {
+      const port = await freePort();
+      return startService({
+        script: 'apps/server/src/server.ts',
+        port,
+        env: {
+          DATABASE_URL: databaseUrl,
+          PUBLIC_BASE_URL: `http://127.0.0.1:${port}`,
+          LOG_LEVEL: 'info',
+          SMS_SENDER: 'http',
+          SMS_HTTP_URL: sms.url,
+          SMS_HTTP_USERNAME: 'reliability',
+          SMS_HTTP_PASSWORD: 'reliability',
+          SMS_HTTP_SENDER: 'Velaro',
+          STATIC_DIR: '',
+        },
+        logFile,
+        probePath: '/api/visa',
+        startTimeoutMs: 60_000,
+      });
+    },
+    open: () => createDatabase(databaseUrl, { maxConnections: 2 }),
+    logLines: () => readFileSync(logFile, 'utf8').split('\n').filter(Boolean),
+    async remove() {
+      await dropDatabase();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

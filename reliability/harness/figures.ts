@@ -1,0 +1,49 @@
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** Counts a test file reports for the closing summary; files add to the same names. */
+export type Figures = Record<string, number>;
+
+const ORDER = [
+  'bodies tried',
+  '5xx seen',
+  '500s seen in the whole suite',
+  'texts checked as stored',
+  'submissions acknowledged',
+  'submissions found complete',
+  'submissions acknowledged before the kill',
+  'submissions found after the restart',
+  'gateway faults answered clearly',
+  'notifications refused',
+  'notifications repeated',
+  'invoices paid',
+  'log lines checked for secrets',
+  'secrets found in the log',
+];
+
+export function writeFigures(dir: string, name: string, figures: Figures): void {
+  writeFileSync(join(dir, `${name}-${process.pid}-${Date.now()}.json`), JSON.stringify(figures));
+}
+
+export function sumFigures(dir: string): Figures {
+  const total: Figures = {};
+  for (const file of readdirSync(dir).filter((f) => f.endsWith('.json'))) {
+    const figures = JSON.parse(readFileSync(join(dir, file), 'utf8')) as Figures;
+    for (const [key, value] of Object.entries(figures)) total[key] = (total[key] ?? 0) + value;
+  }
+  return total;
+}
+
+export function printFigures(dir: string): void {
+  const total = sumFigures(dir);
+  const keys = [
+    ...ORDER.filter((k) => k in total),
+    ...Object.keys(total)
+      .filter((k) => !ORDER.includes(k))
+      .sort(),
+  ];
+  if (keys.length === 0) return;
+  const width = Math.max(...keys.map((k) => k.length));
+  const lines = keys.map((key) => `  ${key.padEnd(width)}  ${total[key].toLocaleString('en')}`);
+  process.stdout.write(`\nReliability figures\n${lines.join('\n')}\n`);
+}

@@ -1,0 +1,113 @@
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { inject } from 'vitest';
+import type { Config } from '../../apps/server/src/config.ts';
+import type { Dialect } from '../../apps/server/src/db/database.ts';
+import { buildTestApp, type TestApp } from '../../apps/server/test/helpers/buildTestApp.ts';
+import '../../apps/server/test/helpers/providedContext.ts';
+import { freePort } from '../../bench/lib/freePort.ts';
+import { codeIn, collectSecrets, findLeaks, type SecretLeak } from './secrets.ts';
+
+export type { Dialect };
+
+/** Both engines unless the run skips PostgreSQL (VELARO_SKIP_POSTGRES=1). */
+export function dialects(): Dialect[] {
+  return inject('postgres') ? ['sqlite', 'postgres'] : ['sqlite'];
+}
+
+export interface Velaro extends TestApp {
+  /** Set when started with `listen`. */
+  url: string;
+  /** Tokens handed out in replies and gateway sign-ins, and codes sent by SMS, for the log check. */
+  secrets: { tokens: Set<string>; codes(): string[] };
+  leaks(): SecretLeak[];
+  codeFor(mobile: string): string;
+  /** Replies with status 500 so far (failures the server did not handle), whatever sent the request. */
+  serverErrors(): number;
+}
+
+export interface VelaroOptions {
+  listen?: boolean;
+  env?: Record<string, string>;
+  config?: Partial<Config>;
+  fetch?: typeof fetch;
+}
+
+function recordReplySecrets(app: FastifyInstance, tokens: Set<string>): void {
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (typeof payload === 'string' && type.includes('json')) {
+      try {
+        collectSecrets(JSON.parse(payload), tokens);
+      } catch {}
+    }
+    return payload;
+  });
+}
+
+/** The gateway's merchant tokens are secrets too: read them off the server's own calls to the gateway. */
+function recordingFetch(base: typeof fetch, tokens: Set<string>): typeof fetch {
+  return async (input, init) => {
+    const response = await base(input, init);
+    if (String(input).includes('/client-login') && response.ok) {
+      try {
+        collectSecrets(await response.clone().json(), tokens);
+      } catch {}
+    }
+    return response;
+  };
+}
+
+/**
+ * The real server over a fresh database of the given engine, logging at info into `logs` (as production does), with a
+ * capturing SMS sender; every credential it hands out is remembered for the log check.
+ */
+export async function startVelaro(dialect: Dialect, options: VelaroOptions = {}): Promise<Velaro> {
+  const tokens = new Set<string>();
+  const port = options.listen ? await freePort() : 0;
+  const env = { ...(options.listen ? { PUBLIC_BASE_URL: `http://127.0.0.1:${port}` } : {}), ...options.env };
+  const test = await buildTestApp(dialect, {
+    captureLogs: true,
+    env,
+    config: options.config,
+    deps: { fetch: recordingFetch(options.fetch ?? fetch, tokens) },
+  });
+  recordReplySecrets(test.app, tokens);
+  let serverErrors = 0;
+  test.app.addHook('onResponse', async (_request, reply) => {
+    if (reply.statusCode === 500) serverErrors += 1;
+  });
+  let url = '';
+  if (options.listen) {
+    await test.app.listen({ host: '127.0.0.1', port });
+    url = `http://127.0.0.1:${(test.app.server.address() as AddressInfo).port}`;
+  } else {
+    await test.app.ready();
+  }
+  const codes = () => test.sms.messages.map((m) => codeIn(m.text)).filter((c): c is string => c !== null);
+  return {
+    ...test,
+    url,
+    secrets: { tokens, codes },
+    leaks: () => findLeaks(test.logs, tokens, codes()),
+    serverErrors: () => serverErrors,
+    codeFor(mobile) {
+      const code = test.sms.lastCodeFor(mobile);
+      if (!code) throw new Error(`no code was sent to ${mobile}`);
+      return code;
+    },
+  };
+}
+
+/**
+ * The figures every suite reports about its server: unhandled failures (a deliberate 502 for a failing gateway is a
+ * clear answer, not one of them), and how much of the log was searched for secrets.
+ */
+export function serverFigures(velaro: Velaro | undefined): Record<string, number> {
+  if (!velaro) return {};
+  return {
+    '500s seen in the whole suite': velaro.serverErrors(),
+    'log lines checked for secrets': velaro.logs.length,
+    'secrets found in the log': velaro.leaks().length,
+  };
+}
