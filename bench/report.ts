@@ -1,8 +1,8 @@
 import type { AppResult } from './app/appBench.ts';
+import type { Ceiling } from './lib/ceiling.ts';
 import type { LoadSettings } from './lib/load.ts';
 import { type Cell, formatTable, ms, perSecond, ratio, wholeMs } from './lib/table.ts';
 import { REQUESTS_PER_ROAD } from './lib/visaRoad.ts';
-import type { CeilingRun } from './run.ts';
 import type { DialectResult, ReadRow } from './serverBench.ts';
 
 export const TARGETS = {
@@ -17,7 +17,7 @@ interface ReportInput {
   load: LoadSettings;
   largeOrders: number;
   road: { users: number; durationSeconds: number };
-  ceilings: CeilingRun[];
+  ceiling: Ceiling | null;
   dialects: DialectResult[];
   app: AppResult | null;
   notes: string[];
@@ -51,42 +51,41 @@ export function printReport(input: ReportInput): boolean {
   const { load } = input;
   out.push(
     `Settings: p50/p99 at full load from autocannon (whole ms); p99 at half the ceiling's rate from each reply's own ` +
-      `timing, reads at half the ceiling's rate, history at half what it sustains with 1,000 orders; autocannon ${load.connections} connections, ${load.workers} workers, ${load.durationSeconds} s per ` +
+      `timing, reads at half the ceiling's rate, history at half what it sustains with 1,000 orders; each ` +
+      `endpoint's ratio against the ceiling runs just before and after it; autocannon ${load.connections} connections, ${load.workers} workers, ${load.durationSeconds} s per ` +
       `measurement after ${load.warmupSeconds} s warm-up; server log level ${process.env.BENCH_LOG_LEVEL ?? 'warn'}; ` +
       `visa road: ${input.road.users} applicants in a closed loop for ${input.road.durationSeconds} s.`,
   );
 
-  if (input.ceilings.length > 0) {
-    const ceiling =
-      input.ceilings.reduce((sum, c) => sum + c.throughput.requestsPerSecond, 0) / input.ceilings.length;
-    const first = input.ceilings[0];
+  if (input.ceiling) {
+    const { runs, first, atHalf, post } = input.ceiling;
+    const ceiling = runs.reduce((sum, run) => sum + run, 0) / runs.length;
     const rows: Cell[][] = [];
     rows.push([
       '-',
-      `ceiling: bare Fastify, constant JSON (runs: ${input.ceilings.map((c) => perSecond(c.throughput.requestsPerSecond)).join(', ')})`,
+      `ceiling: bare Fastify, constant JSON (mean of ${runs.length} runs, ${perSecond(Math.min(...runs))} to ${perSecond(Math.max(...runs))})`,
       perSecond(ceiling),
-      wholeMs(first.throughput.p50),
-      wholeMs(first.throughput.p99),
+      wholeMs(first.p50),
+      wholeMs(first.p99),
       ratio(1),
-      atRate(first.atHalf),
+      atRate(atHalf),
       '-',
       '-',
     ]);
-    const post = input.ceilings.reduce((sum, c) => sum + c.post.requestsPerSecond, 0) / input.ceilings.length;
     rows.push([
       '-',
       'for comparison: the same bare server, POST with a JSON body checked by a schema',
-      perSecond(post),
-      wholeMs(first.post.p50),
-      wholeMs(first.post.p99),
-      ratio(post / ceiling),
+      perSecond(post.requestsPerSecond),
+      wholeMs(post.p50),
+      wholeMs(post.p99),
+      ratio(post.requestsPerSecond / first.requestsPerSecond),
       '',
       '-',
       '-',
     ]);
     for (const result of input.dialects) {
       for (const row of result.reads) {
-        const r = row.throughput.requestsPerSecond / ceiling;
+        const r = row.throughput.requestsPerSecond / row.ceiling;
         const problem = invalid(row);
         const ok = !problem && r >= TARGETS.readRatio && row.atHalfCeiling.p99 <= TARGETS.readP99AtHalfMs;
         failed ||= !ok;
@@ -111,7 +110,7 @@ export function printReport(input: ReportInput): boolean {
           perSecond(row.throughput.requestsPerSecond),
           wholeMs(row.throughput.p50),
           wholeMs(row.throughput.p99),
-          ratio(row.throughput.requestsPerSecond / ceiling),
+          ratio(row.throughput.requestsPerSecond / row.ceiling),
           atRate(row.atHalfCeiling),
           '-',
           problem ?? '-',

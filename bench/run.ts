@@ -2,15 +2,9 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type AppResult, benchApp } from './app/appBench.ts';
-import {
-  type Latency,
-  type LoadSettings,
-  measureLatencyAtRate,
-  measureThroughput,
-  type Throughput,
-} from './lib/load.ts';
+import { type Ceiling, startCeiling } from './lib/ceiling.ts';
+import type { LoadSettings } from './lib/load.ts';
 import { type BenchPostgres, PostgresMissingError, startBenchPostgres } from './lib/postgres.ts';
-import { type Service, startService } from './lib/service.ts';
 import { printReport } from './report.ts';
 import { benchDialect, type DialectResult } from './serverBench.ts';
 
@@ -34,48 +28,13 @@ function log(line: string): void {
   process.stderr.write(`${line}\n`);
 }
 
-export interface CeilingRun {
-  throughput: Throughput;
-  atHalf: Latency | null;
-  /** The same bare server answering a POST with a small JSON body checked by a schema: for comparison only. */
-  post: Throughput;
-}
-
-async function measureCeiling(workDir: string, label: string): Promise<CeilingRun> {
-  log(`ceiling (${label})`);
-  const ceiling: Service = await startService({
-    script: 'bench/lib/ceilingServer.ts',
-    env: {},
-    logFile: join(workDir, 'ceiling.log'),
-    probePath: '/ceiling',
-    cpus: serverCpus,
-  });
-  try {
-    const target = { name: 'ceiling', url: `${ceiling.url}/ceiling`, method: 'GET' as const };
-    const throughput = await measureThroughput(target, load);
-    const atHalf = await measureLatencyAtRate(target, load, throughput.requestsPerSecond / 2);
-    const post = await measureThroughput(
-      {
-        ...target,
-        method: 'POST',
-        headers: { 'content-type': 'application/json; charset=UTF-8' },
-        body: '{"area_id":"1"}',
-      },
-      load,
-    );
-    return { throughput, atHalf, post };
-  } finally {
-    await ceiling.stop();
-  }
-}
-
 async function main(): Promise<void> {
   const workDir = mkdtempSync(join(tmpdir(), 'velaro-bench-'));
   const only =
     [...args].find((a) => a.startsWith('--only='))?.slice('--only='.length) ?? process.env.BENCH_ONLY;
   const wantServer = only === undefined || only === 'server';
   const wantApp = only === undefined || only === 'app';
-  const ceilings: CeilingRun[] = [];
+  let ceiling: Ceiling | null = null;
   const dialects: DialectResult[] = [];
   const notes: string[] = [];
   let app: AppResult | null = null;
@@ -83,9 +42,9 @@ async function main(): Promise<void> {
 
   try {
     if (wantServer) {
-      ceilings.push(await measureCeiling(workDir, 'first'));
-      const ceilingRate = ceilings[0].throughput.requestsPerSecond;
-      const common = { workDir, load, ceilingRate, largeOrders, road, serverCpus, log };
+      log('ceiling');
+      ceiling = await startCeiling(workDir, load, serverCpus);
+      const common = { workDir, load, ceiling, largeOrders, road, serverCpus, log };
       const sqlitePath = join(workDir, 'bench.sqlite');
       dialects.push(
         await benchDialect({ ...common, dialect: 'sqlite', databaseUrl: `sqlite:${sqlitePath}`, sqlitePath }),
@@ -102,16 +61,16 @@ async function main(): Promise<void> {
           notes.push(`PostgreSQL not measured: ${error.message}`);
         }
       }
-      ceilings.push(await measureCeiling(workDir, 'last'));
     }
     if (wantApp) app = await benchApp(workDir, log);
   } finally {
+    await ceiling?.stop();
     postgres?.stop();
     if (!flag('keep')) rmSync(workDir, { recursive: true, force: true });
     else if (existsSync(workDir)) log(`work files kept in ${workDir}`);
   }
 
-  const failed = printReport({ load, largeOrders, road, ceilings, dialects, app, notes });
+  const failed = printReport({ load, largeOrders, road, ceiling, dialects, app, notes });
   process.exitCode = failed && flag('strict') ? 1 : 0;
 }
 

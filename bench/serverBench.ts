@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import type { Ceiling } from './lib/ceiling.ts';
 import { jsonClient } from './lib/jsonClient.ts';
 import {
   type Latency,
@@ -20,6 +21,8 @@ export interface ReadRow {
   dialect: Dialect;
   name: string;
   kind: 'read' | 'history';
+  /** The ceiling measured next to this row (the mean of the runs before and after it). */
+  ceiling: number;
   throughput: Throughput;
   atHalfCeiling: Latency;
 }
@@ -39,7 +42,7 @@ export interface DialectBenchOptions {
   sqlitePath?: string;
   workDir: string;
   load: LoadSettings;
-  ceilingRate: number;
+  ceiling: Ceiling;
   largeOrders: number;
   road: { users: number; durationSeconds: number; warmupSeconds: number };
   serverCpus?: string;
@@ -89,16 +92,29 @@ async function addOrders(options: DialectBenchOptions, from: number, to: number)
   else await addOrdersPostgres(options.databaseUrl, from, to);
 }
 
+/**
+ * One read between two ceiling runs: its ratio is taken against their mean, and its fixed-rate latency at half the
+ * ceiling run just before it (or at `rate`).
+ */
 async function measureRead(
   options: DialectBenchOptions,
   target: Target,
   kind: ReadRow['kind'],
-  rate = options.ceilingRate / 2,
+  rate?: number,
 ): Promise<ReadRow> {
   options.log(`  ${target.name}`);
+  const before = options.ceiling.runs.at(-1) as number;
   const throughput = await measureThroughput(target, options.load);
-  const atHalfCeiling = await measureLatencyAtRate(target, options.load, rate);
-  return { dialect: options.dialect, name: target.name, kind, throughput, atHalfCeiling };
+  const atHalfCeiling = await measureLatencyAtRate(target, options.load, rate ?? before / 2);
+  const after = await options.ceiling.measure();
+  return {
+    dialect: options.dialect,
+    name: target.name,
+    kind,
+    ceiling: (before + after) / 2,
+    throughput,
+    atHalfCeiling,
+  };
 }
 
 function json(url: string, name: string, body: unknown): Target {
@@ -128,6 +144,7 @@ export async function benchDialect(options: DialectBenchOptions): Promise<Dialec
     };
 
     options.log(`[${options.dialect}] reads`);
+    await options.ceiling.measure();
     const reads: ReadRow[] = [];
     const targets: Target[] = [
       {
@@ -146,16 +163,10 @@ export async function benchDialect(options: DialectBenchOptions): Promise<Dialec
     options.log(`[${options.dialect}] history, ${SMALL_ORDERS} orders`);
     await addOrders(options, 0, SMALL_ORDERS);
     const small = { ...history, name: 'POST /api/get-history (1k orders)' };
-    const smallThroughput = await measureThroughput(small, options.load);
     // Both sizes at one rate the small one sustains easily, so their latencies compare like for like.
-    const historyRate = Math.min(options.ceilingRate / 2, smallThroughput.requestsPerSecond / 2);
-    const history1k: ReadRow = {
-      dialect: options.dialect,
-      name: small.name,
-      kind: 'history',
-      throughput: smallThroughput,
-      atHalfCeiling: await measureLatencyAtRate(small, options.load, historyRate),
-    };
+    const smallRate = (await measureThroughput(small, options.load)).requestsPerSecond / 2;
+    const historyRate = Math.min((options.ceiling.runs.at(-1) as number) / 2, smallRate);
+    const history1k = await measureRead(options, small, 'history', historyRate);
     options.log(`[${options.dialect}] generating ${options.largeOrders.toLocaleString('en')} orders`);
     const began = Date.now();
     await addOrders(options, SMALL_ORDERS, options.largeOrders);

@@ -1,0 +1,59 @@
+import { join } from 'node:path';
+import {
+  type Latency,
+  type LoadSettings,
+  measureLatencyAtRate,
+  measureThroughput,
+  type Throughput,
+} from './load.ts';
+import { startService } from './service.ts';
+
+export interface Ceiling {
+  /** Every throughput run of the ceiling, in order. */
+  runs: number[];
+  /** The first run in full, for its latencies. */
+  first: Throughput;
+  /** The ceiling's own latency at half its first throughput. */
+  atHalf: Latency;
+  /** The same bare server answering a POST with a small JSON body checked by a schema: for comparison only. */
+  post: Throughput;
+  /** One more throughput run, right next to what it is compared with (the machine's speed drifts). */
+  measure(): Promise<number>;
+  stop(): Promise<void>;
+}
+
+/** The bare Fastify server with one constant-JSON route, in a process of its own like the server measured. */
+export async function startCeiling(workDir: string, load: LoadSettings, cpus?: string): Promise<Ceiling> {
+  const service = await startService({
+    script: 'bench/lib/ceilingServer.ts',
+    env: {},
+    logFile: join(workDir, 'ceiling.log'),
+    probePath: '/ceiling',
+    cpus,
+  });
+  const target = { name: 'ceiling', url: `${service.url}/ceiling`, method: 'GET' as const };
+  const runs: number[] = [];
+  const measure = async () => {
+    const { requestsPerSecond } = await measureThroughput(target, load);
+    runs.push(requestsPerSecond);
+    return requestsPerSecond;
+  };
+  try {
+    const first = await measureThroughput(target, load);
+    runs.push(first.requestsPerSecond);
+    const atHalf = await measureLatencyAtRate(target, load, first.requestsPerSecond / 2);
+    const post = await measureThroughput(
+      {
+        ...target,
+        method: 'POST',
+        headers: { 'content-type': 'application/json; charset=UTF-8' },
+        body: '{"area_id":"1"}',
+      },
+      load,
+    );
+    return { runs, first, atHalf, post, measure, stop: () => service.stop() };
+  } catch (error) {
+    await service.stop();
+    throw error;
+  }
+}
