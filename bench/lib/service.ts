@@ -1,7 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { closeSync, openSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { freePort } from './freePort.ts';
+import { freePort } from '../../apps/server/test/helpers/freePort.ts';
 
 export const repoRoot = resolve(import.meta.dirname, '..', '..');
 

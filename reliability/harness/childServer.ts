@@ -6,7 +6,7 @@ import pg from 'pg';
 import { inject } from 'vitest';
 import { createDatabase, type Database, type Dialect } from '../../apps/server/src/db/database.ts';
 import '../../apps/server/test/helpers/providedContext.ts';
-import { freePort } from '../../bench/lib/freePort.ts';
+import { freePort } from '../../apps/server/test/helpers/freePort.ts';
 import { type Service, startService } from '../../bench/lib/service.ts';
 import type { SmsCapture } from '../../bench/lib/smsCapture.ts';
 

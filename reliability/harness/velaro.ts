@@ -5,7 +5,7 @@ import type { Config } from '../../apps/server/src/config.ts';
 import type { Dialect } from '../../apps/server/src/db/database.ts';
 import { buildTestApp, type TestApp } from '../../apps/server/test/helpers/buildTestApp.ts';
 import '../../apps/server/test/helpers/providedContext.ts';
-import { freePort } from '../../bench/lib/freePort.ts';
+import { freePort } from '../../apps/server/test/helpers/freePort.ts';
 import { codeIn, collectSecrets, findLeaks, type SecretLeak } from './secrets.ts';
 
 export type { Dialect };

@@ -9,12 +9,12 @@ import { AuthController } from '../../../../services/controllers/authController'
 import { CircleController } from '../../../../services/controllers/circleController';
 import { CountryController } from '../../../../services/controllers/contriesController';
 import { VisaController } from '../../../../services/controllers/visaController';
+import { BackTopBar } from '../../../components/appbars/backTopBar';
 import { AuthBoxWidget } from '../auth/authBoxWidget';
 import styles from './visa.module.css';
 import { leaveVisaFlow } from './visaHome';
 import { AddressBlock } from './widgets/addressBlock';
 import { ApplicantsPanel } from './widgets/applicantsPanel';
-import { ConfirmAppBar } from './widgets/confirmAppBar';
 import { SummaryBlock } from './widgets/summaryBlock';
 import { visaDuration } from './widgets/visaDuration';
 import { visaType } from './widgets/visaType';
@@ -46,7 +46,8 @@ export const VisaConfirm = observer(function VisaConfirm(): ReactElement {
 
   return (
     <div className={styles.screen} data-testid="visa-confirm">
-      <ConfirmAppBar onHome={handleHome} />
+      {/* The back top bar's look, but its box leaves the visa flow instead of going back. */}
+      <BackTopBar onTap={handleHome} testId="visa-home-button" />
       <main className={styles.body}>
         <h2 className={styles.title} dir="rtl" data-testid="visa-title">
           {country.selectedCountry === iranId

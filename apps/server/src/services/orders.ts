@@ -1,0 +1,51 @@
+import type { Kysely } from 'kysely';
+import type { DB } from '../db/schema.ts';
+
+export interface HistoryEntry {
+  id: number;
+  created_at: string;
+  updated_at: string;
+  custom_app: { is_paid: number }[];
+  visa_type: { name: string };
+  invoice: { total_amount: number };
+}
+
+// Kuwait keeps UTC+3 all year; customers read the order date in their own time, to the minute.
+const KUWAIT_OFFSET_MS = 3 * 60 * 60 * 1000;
+
+export function kuwaitDateTime(iso: string): string {
+  const time = Date.parse(iso);
+  if (Number.isNaN(time)) return iso;
+  return new Date(time + KUWAIT_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ');
+}
+
+/** The applications submitted under a mobile number, newest first, with only what the orders table shows. */
+export async function historyOf(db: Kysely<DB>, mobile: string): Promise<HistoryEntry[]> {
+  // An application whose applicants were never submitted has no invoice yet: nothing to track or pay.
+  const rows = await db
+    .selectFrom('visa_requests')
+    .innerJoin('users', 'users.id', 'visa_requests.user_id')
+    .innerJoin('visa_types', 'visa_types.id', 'visa_requests.visa_type_id')
+    .innerJoin('invoices', 'invoices.visa_request_id', 'visa_requests.id')
+    .select([
+      'visa_requests.id as id',
+      'visa_requests.created_at as created_at',
+      'visa_requests.updated_at as updated_at',
+      'visa_types.name as visa_type_name',
+      'invoices.total_amount as total_amount',
+      'invoices.is_paid as is_paid',
+    ])
+    .where('users.mobile', '=', mobile)
+    .orderBy('visa_requests.created_at', 'desc')
+    .orderBy('visa_requests.id', 'desc')
+    .execute();
+
+  return rows.map((row) => ({
+    id: row.id,
+    created_at: kuwaitDateTime(row.created_at),
+    updated_at: row.updated_at,
+    custom_app: [{ is_paid: row.is_paid === 1 ? 1 : 0 }],
+    visa_type: { name: row.visa_type_name },
+    invoice: { total_amount: row.total_amount },
+  }));
+}
