@@ -186,7 +186,14 @@ export function printReport(input: ReportInput): boolean {
       app.startup.gzipBytes <= TARGETS.startupGzipBytes && app.startup.heavyLibraries.length === 0;
     failed ||= !startupOk;
     rows.push([
-      `start-up set: index.html's entry chunk, its static imports and style sheets (${app.startup.files.length} files)`,
+      `index.html's entry chunks and their static imports (${app.staticStartup.files.length} files)`,
+      kb(app.staticStartup.files.reduce((sum, f) => sum + f.bytes, 0)),
+      kb(app.staticStartup.gzipBytes),
+      'reported',
+      '-',
+    ]);
+    rows.push([
+      `start-up set: code fetched in Chromium before home is shown (${app.startup.files.length} files)`,
       kb(app.startup.files.reduce((sum, f) => sum + f.bytes, 0)),
       kb(app.startup.gzipBytes),
       `<= ${kb(TARGETS.startupGzipBytes)}, no map/carousel`,

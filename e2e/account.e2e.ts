@@ -63,6 +63,19 @@ test('first start: splash, the welcome tabs, then home; a reload goes from the s
   await expect(shown(page, 'welcome-screen')).toHaveCount(0);
 });
 
+test("before any script has run, the page itself paints the splash, styled, under the server's CSP", async ({
+  page,
+  consoleLines,
+}) => {
+  await page.route('**/*.js', (route) => route.abort());
+  await page.goto('/');
+  const splash = page.locator('.boot-splash');
+  await expect(splash.getByText('وجهتك القادمة')).toBeVisible();
+  await expect(splash).toHaveCSS('background-color', 'rgb(17, 107, 114)');
+  await expect(splash).toHaveCSS('position', 'fixed');
+  expect(consoleLines.filter((line) => /Content Security Policy/i.test(line))).toEqual([]);
+});
+
 test('a tile other than visas only says the service is coming soon', async ({ page }) => {
   await passWelcome(page);
   await shown(page, 'tile-hotels').click();

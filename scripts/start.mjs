@@ -41,7 +41,11 @@ const children = [
     env: { ...env, SANDBOX_PORT: sandboxPort },
     stdio: 'inherit',
   }),
-  spawn(process.execPath, ['--import', 'tsx', 'apps/server/src/server.ts'], { cwd: root, env, stdio: 'inherit' }),
+  spawn(process.execPath, ['--import', 'tsx', 'apps/server/src/server.ts'], {
+    cwd: root,
+    env,
+    stdio: 'inherit',
+  }),
 ];
 
 let stopping = false;
@@ -63,4 +67,6 @@ for (const child of children) {
 }
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
-console.log(`Velaro: open http://${host}:${port}/ (payment gateway sandbox on http://127.0.0.1:${sandboxPort}/)`);
+console.log(
+  `Velaro: open http://${host}:${port}/ (payment gateway sandbox on http://127.0.0.1:${sandboxPort}/)`,
+);

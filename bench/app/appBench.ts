@@ -6,6 +6,7 @@ import { launchChromium } from './browser.ts';
 import {
   type BuiltFile,
   builtFile,
+  codeSet,
   heavyLibraryChunks,
   listBuild,
   type StartupSet,
@@ -19,7 +20,10 @@ export const DIST = join(repoRoot, 'apps', 'mobile', 'dist');
 
 export interface AppResult {
   files: BuiltFile[];
+  /** The code (scripts and style sheets) fetched before the home screen is shown; the static graph when not measurable. */
   startup: StartupSet;
+  /** index.html's entry chunks and their static imports, read from the build. */
+  staticStartup: StartupSet;
   heavyChunks: Record<string, string[]>;
   /** Measured in Chromium: every file of the build fetched before the home screen was shown. */
   loadedBeforeHome: BuiltFile[] | null;
@@ -58,7 +62,7 @@ export async function benchApp(workDir: string, log: (line: string) => void): Pr
   }
   const notes: string[] = [];
   const files = listBuild(DIST);
-  const startup = await startupSet(DIST);
+  const staticStartup = await startupSet(DIST);
   const heavyChunks = heavyLibraryChunks(DIST);
 
   const blankDir = join(workDir, 'blank');
@@ -86,7 +90,24 @@ export async function benchApp(workDir: string, log: (line: string) => void): Pr
         `home screen or visa screens not measurable yet: ${(error as Error).message.split('\n')[0]}`,
       );
     }
-    return { files, startup, heavyChunks, loadedBeforeHome: loaded, firstPaint, visaTap, notes };
+    const startup = loaded
+      ? codeSet(
+          DIST,
+          loaded.map((file) => file.path).filter((path) => /\.(js|css)$/.test(path)),
+        )
+      : staticStartup;
+    if (!loaded)
+      notes.push('start-up set read from the static import graph: Chromium could not reach the home screen');
+    return {
+      files,
+      startup,
+      staticStartup,
+      heavyChunks,
+      loadedBeforeHome: loaded,
+      firstPaint,
+      visaTap,
+      notes,
+    };
   } finally {
     await browser.close();
     await app.stop();

@@ -65,7 +65,7 @@ function htmlReferences(html: string): string[] {
 }
 
 /**
- * The entry chunk and everything it imports statically (what must arrive before the app can run), with the CSS the
+ * Static view, shown beside the measured one: the entry chunk and everything it imports statically (what must arrive before the app can run), with the CSS the
  * page links. Chunks reached only through import() are left out: they load with the screen that needs them.
  */
 export async function startupSet(dist: string): Promise<StartupSet> {
@@ -87,7 +87,12 @@ export async function startupSet(dist: string): Promise<StartupSet> {
       if (target && existsSync(join(dist, target))) queue.push(target);
     }
   }
-  const files = [...seen].map((path) => builtFile(dist, path));
+  return codeSet(dist, [...seen]);
+}
+
+/** Sizes of these built files and the heavy libraries their code holds. */
+export function codeSet(dist: string, paths: string[]): StartupSet {
+  const files = paths.map((path) => builtFile(dist, path));
   const code = files
     .filter((file) => file.path.endsWith('.js'))
     .map((file) => readFileSync(join(dist, file.path), 'utf8'))

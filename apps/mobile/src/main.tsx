@@ -72,5 +72,3 @@ export function main(): void {
   document.title = appSettings.title;
   createRoot(container).render(<AppRoot />);
 }
-
-if (import.meta.env.MODE !== 'test') main();

@@ -12,7 +12,7 @@ import { refuseNulCharacters } from './http/nulCharacters.ts';
 import { loggerOptions } from './logging.ts';
 import { installAuthentication } from './plugins/authenticate.ts';
 import { registerSecurityHeaders } from './plugins/security.ts';
-import { registerStaticApp } from './plugins/staticApp.ts';
+import { inlineStyleHashes, registerStaticApp } from './plugins/staticApp.ts';
 import { accountRoutes } from './routes/account.ts';
 import { ordersRoutes } from './routes/orders.ts';
 import { paymentsRoutes } from './routes/payments.ts';
@@ -66,7 +66,7 @@ export async function buildApp(config: Config, deps: Partial<AppDeps> = {}): Pro
   installErrorHandling(app);
   refuseNulCharacters(app);
   installAuthentication(app);
-  await registerSecurityHeaders(app, config);
+  await registerSecurityHeaders(app, config, inlineStyleHashes(config.staticDir));
   await app.register(rateLimit, { global: false });
   await registerStaticApp(app, config);
 

@@ -28,8 +28,15 @@ function helmetHeaders(options: HelmetOptions): Record<string, string> {
   return headers;
 }
 
-/** The app is served from this origin: scripts, styles, images and fonts come from here, no inline script. */
-export async function registerSecurityHeaders(app: FastifyInstance, config: Config): Promise<void> {
+/**
+ * The app is served from this origin: scripts, styles, images and fonts come from here, no inline script. The only
+ * inline styles allowed are the ones shipped in the built index.html, by hash.
+ */
+export async function registerSecurityHeaders(
+  app: FastifyInstance,
+  config: Config,
+  inlineStyleHashes: readonly string[] = [],
+): Promise<void> {
   const https = config.publicBaseUrl.startsWith('https:');
   const tileOrigin = originOf(config.tileUrlTemplate);
   const tileSources = tileOrigin ? [tileOrigin.replace('://a.', '://*.'), tileOrigin] : [];
@@ -39,7 +46,7 @@ export async function registerSecurityHeaders(app: FastifyInstance, config: Conf
       directives: {
         defaultSrc: ["'self'"],
         scriptSrc: ["'self'"],
-        styleSrc: ["'self'"],
+        styleSrc: ["'self'", ...inlineStyleHashes],
         imgSrc: ["'self'", 'data:', 'blob:', ...tileSources],
         fontSrc: ["'self'", 'data:'],
         connectSrc: ["'self'"],

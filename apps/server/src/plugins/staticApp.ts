@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.ts';
@@ -11,6 +14,16 @@ export function appConfigScript(config: Config): string {
   };
   const json = JSON.stringify(publicSettings).replace(/</g, '\\u003c');
   return `window.__VELARO_CONFIG__ = ${json};\n`;
+}
+
+/** CSP sources for the <style> blocks of the built index.html (the splash paints from them before any request). */
+export function inlineStyleHashes(staticDir: string | null): string[] {
+  const index = staticDir ? join(staticDir, 'index.html') : null;
+  if (!index || !existsSync(index)) return [];
+  const html = readFileSync(index, 'utf8');
+  return [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(
+    ([, css]) => `'sha256-${createHash('sha256').update(css, 'utf8').digest('base64')}'`,
+  );
 }
 
 export async function registerStaticApp(app: FastifyInstance, config: Config): Promise<void> {

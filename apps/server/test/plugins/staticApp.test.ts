@@ -1,15 +1,18 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../helpers/buildTestApp.ts';
 
+const inlineCss = '.boot-splash{background-color:#116b72}';
+
 describe('the built app and its public settings', () => {
   let t: TestApp;
   let dir: string;
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'velaro-static-'));
-    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Velaro</title>');
+    writeFileSync(join(dir, 'index.html'), `<!doctype html><title>Velaro</title><style>${inlineCss}</style>`);
     writeFileSync(join(dir, 'main.js'), 'console.log(1)');
     t = await buildTestApp('sqlite', {
       env: {
@@ -51,5 +54,14 @@ describe('the built app and its public settings', () => {
   it('lets the page load map tiles from the configured tile server', async () => {
     const reply = await t.app.inject({ method: 'GET', url: '/' });
     expect(String(reply.headers['content-security-policy'])).toContain('https://*.tiles.example.com');
+  });
+
+  it('allows the inline style block of index.html by its hash, and no other inline style', async () => {
+    const reply = await t.app.inject({ method: 'GET', url: '/' });
+    const styleSrc = String(reply.headers['content-security-policy'])
+      .split(';')
+      .find((directive) => directive.trim().startsWith('style-src'));
+    const hash = createHash('sha256').update(inlineCss).digest('base64');
+    expect(styleSrc?.trim().split(/\s+/)).toEqual(['style-src', "'self'", `'sha256-${hash}'`]);
   });
 });
