@@ -9,7 +9,7 @@ import { seedDatabase } from './db/seed/index.ts';
 import './fastifyTypes.ts';
 import { installErrorHandling } from './http/errorHandler.ts';
 import { refuseNulCharacters } from './http/nulCharacters.ts';
-import { loggerOptions } from './logging.ts';
+import { lazyChildLogger, loggerOptions } from './logging.ts';
 import { installAuthentication } from './plugins/authenticate.ts';
 import { registerSecurityHeaders } from './plugins/security.ts';
 import { inlineStyleHashes, registerStaticApp } from './plugins/staticApp.ts';
@@ -42,6 +42,7 @@ async function openDatabase(
 export async function buildApp(config: Config, deps: Partial<AppDeps> = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(config, deps.logStream),
+    childLoggerFactory: lazyChildLogger,
     trustProxy: config.trustProxy,
     // Bodies are checked as sent: the app sends texts, and a number or an object where a text belongs is refused
     // with 422 rather than silently converted. Extra members are ignored.

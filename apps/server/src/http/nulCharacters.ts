@@ -1,8 +1,30 @@
 import type { FastifyInstance } from 'fastify';
-import { addFieldError, type FieldErrors, throwIfInvalid } from './errors.ts';
+import { addFieldError, type FieldErrors, ValidationError } from './errors.ts';
 
 const NUL = '\u0000';
 const MAX_VISITED = 10_000;
+
+/** Whether a decoded body or query holds a NUL character anywhere: the cheap test every request passes through. */
+function holdsNul(value: unknown): boolean {
+  if (typeof value === 'string') return value.includes(NUL);
+  if (typeof value !== 'object' || value === null) return false;
+  const stack: object[] = [value];
+  let visited = 0;
+  while (stack.length > 0 && visited < MAX_VISITED) {
+    const item = stack.pop() as Record<string, unknown>;
+    for (const key in item) {
+      visited += 1;
+      if (key.includes(NUL)) return true;
+      const child = item[key];
+      if (typeof child === 'string') {
+        if (child.includes(NUL)) return true;
+      } else if (typeof child === 'object' && child !== null) {
+        stack.push(child);
+      }
+    }
+  }
+  return false;
+}
 
 /** Where in a decoded body or query a text holds a NUL character, as "street" or "exportData.0.id". */
 function nulPaths(value: unknown): string[] {
@@ -29,11 +51,14 @@ function nulPaths(value: unknown): string[] {
  * every route and engine alike, before it reaches a query.
  */
 export function refuseNulCharacters(app: FastifyInstance): void {
-  app.addHook('preValidation', async (request) => {
+  // A callback hook, not an async one: it runs on every request and almost always finds nothing.
+  app.addHook('preValidation', (request, _reply, done) => {
+    if (!holdsNul(request.body) && !holdsNul(request.query)) return done();
+    const paths = [...nulPaths(request.body), ...nulPaths(request.query)];
+    if (paths.length === 0) return done();
     const errors: FieldErrors = {};
-    for (const path of [...nulPaths(request.body), ...nulPaths(request.query)]) {
+    for (const path of paths)
       addFieldError(errors, path, `The ${path} field must not contain NUL characters.`);
-    }
-    throwIfInvalid(errors);
+    done(new ValidationError(errors));
   });
 }

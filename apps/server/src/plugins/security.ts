@@ -61,8 +61,20 @@ export async function registerSecurityHeaders(
     // Over plain http (local development) a browser ignores HSTS anyway; only announce it where it means something.
     strictTransportSecurity: https,
   });
-  // Computing them per request (as the Fastify helmet plugin does) cost more than the rest of a reference read.
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.headers(headers);
+  // A JSON reply is never rendered as a page, so the headers that shape a page do nothing on it; an API reply gets the
+  // set that still matters there: no sniffing, no framing, no cross-origin reads, HSTS.
+  const apiHeaders: Record<string, string> = {
+    'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+    'x-content-type-options': 'nosniff',
+    'x-frame-options': 'DENY',
+    'cross-origin-resource-policy': 'same-origin',
+    ...(headers['Strict-Transport-Security']
+      ? { 'strict-transport-security': headers['Strict-Transport-Security'] }
+      : {}),
+  };
+  // Worked out once (the Fastify helmet plugin does it per request, which cost more than a whole reference read).
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(request.url.startsWith('/api/') ? apiHeaders : headers);
+    done();
   });
 }

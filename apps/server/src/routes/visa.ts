@@ -1,5 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { UnauthorizedError } from '../http/errors.ts';
 import { ok } from '../http/reply.ts';
 import {
@@ -43,6 +43,22 @@ const NO_ID = -1;
 const idOf = (value: string | number) => wholeNumber(value) ?? NO_ID;
 
 /**
+ * A reference reply comes from the cache as the JSON text the route's response schema made of it the first time, so a
+ * hot read neither queries nor serializes.
+ */
+async function sendReference(
+  cache: ReferenceCache,
+  reply: FastifyReply,
+  key: string,
+  load: () => Promise<{ data: unknown }>,
+): Promise<FastifyReply> {
+  const serialize = reply.getSerializationFunction('200');
+  if (!serialize) throw new Error(`${reply.request.url} has no response schema for 200`);
+  const text = await cache.read(key, async () => serialize(await load()));
+  return reply.type('application/json; charset=utf-8').send(text);
+}
+
+/**
  * The governorates are asked for with a bare POST: no content type and no body. Whatever body or content type
  * arrives is ignored here instead of refused.
  */
@@ -51,9 +67,13 @@ async function areasRoute(base: FastifyInstance, cache: ReferenceCache): Promise
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, _body, done) => done(null, undefined));
 
-  app.post('/api/get-areas', { schema: { response: { 200: Areas } } }, async function handleAreas() {
-    return ok({ areas: await cache.read('areas', () => listAreas(app.db)) });
-  });
+  app.post(
+    '/api/get-areas',
+    { schema: { response: { 200: Areas } } },
+    async function handleAreas(_request, reply) {
+      return sendReference(cache, reply, 'areas', async () => ok({ areas: await listAreas(app.db) }));
+    },
+  );
 }
 
 export async function visaRoutes(base: FastifyInstance): Promise<void> {
@@ -61,35 +81,42 @@ export async function visaRoutes(base: FastifyInstance): Promise<void> {
   // The lists and quotes below are read on every screen; submissions still check prices against the tables.
   const cache = createReferenceCache(app.referenceVersion);
 
-  app.get('/api/visa', { schema: { response: { 200: Countries } } }, async function handleCountries() {
-    return ok({ countries: await cache.read('countries', () => listCountries(app.db)) });
-  });
+  app.get(
+    '/api/visa',
+    { schema: { response: { 200: Countries } } },
+    async function handleCountries(_request, reply) {
+      return sendReference(cache, reply, 'countries', async () =>
+        ok({ countries: await listCountries(app.db) }),
+      );
+    },
+  );
 
   app.post(
     '/api/submit/visa-application',
     { schema: { body: VisaTypesBody, response: { 200: VisaTypes } } },
-    async function handleVisaTypes(request) {
+    async function handleVisaTypes(request, reply) {
       const countryId = idOf(request.body.country);
-      return ok({ visa_type: await cache.read(`types:${countryId}`, () => visaTypesOf(app.db, countryId)) });
+      return sendReference(cache, reply, `types:${countryId}`, async () =>
+        ok({ visa_type: await visaTypesOf(app.db, countryId) }),
+      );
     },
   );
 
   app.post(
     '/api/visa-durations',
     { schema: { body: VisaDurationsBody, response: { 200: Durations } } },
-    async function handleDurations(request) {
+    async function handleDurations(request, reply) {
       const [typeId, countryId] = [idOf(request.body.visa_type_id), idOf(request.body.country_id)];
-      const durations = await cache.read(`durations:${typeId}:${countryId}`, () =>
-        durationsOf(app.db, typeId, countryId),
+      return sendReference(cache, reply, `durations:${typeId}:${countryId}`, async () =>
+        ok({ durations: await durationsOf(app.db, typeId, countryId) }),
       );
-      return ok({ durations });
     },
   );
 
   app.post(
     '/api/get-nationalities',
     { schema: { body: NationalitiesBody, response: { 200: Nationalities } } },
-    async function handleNationalities(request) {
+    async function handleNationalities(request, reply) {
       const { visa_type_id, country_id, duration_id } = request.body;
       const choice = {
         visaTypeId: idOf(visa_type_id),
@@ -97,7 +124,9 @@ export async function visaRoutes(base: FastifyInstance): Promise<void> {
         durationId: idOf(duration_id),
       };
       const key = `nationalities:${choice.visaTypeId}:${choice.countryId}:${choice.durationId}`;
-      return ok({ nationalities: await cache.read(key, () => nationalitiesFor(app.db, choice)) });
+      return sendReference(cache, reply, key, async () =>
+        ok({ nationalities: await nationalitiesFor(app.db, choice) }),
+      );
     },
   );
 
@@ -106,16 +135,18 @@ export async function visaRoutes(base: FastifyInstance): Promise<void> {
   app.post(
     '/api/get-circles',
     { schema: { body: CirclesBody, response: { 200: Circles } } },
-    async function handleCircles(request) {
+    async function handleCircles(request, reply) {
       const areaId = idOf(request.body.area_id);
-      return ok({ circles: await cache.read(`circles:${areaId}`, () => circlesOf(app.db, areaId)) });
+      return sendReference(cache, reply, `circles:${areaId}`, async () =>
+        ok({ circles: await circlesOf(app.db, areaId) }),
+      );
     },
   );
 
   app.post(
     '/api/calculate-visa-fee',
     { schema: { body: FeeBody, response: { 200: Fee } } },
-    async function handleFee(request) {
+    async function handleFee(request, reply) {
       const { visa_type_id, country_id, nationality_id, duration_id } = request.body;
       const choice = {
         visaTypeId: idOf(visa_type_id),
@@ -124,9 +155,11 @@ export async function visaRoutes(base: FastifyInstance): Promise<void> {
         nationalityId: idOf(nationality_id),
       };
       const key = `fee:${choice.visaTypeId}:${choice.countryId}:${choice.durationId}:${choice.nationalityId}`;
-      const price = await cache.read(key, () => quoteVisaFee(app.db, choice));
-      // The app reads an empty "data" as "no visa of this kind for that nationality".
-      return price === null ? ok([]) : ok({ price });
+      return sendReference(cache, reply, key, async () => {
+        const price = await quoteVisaFee(app.db, choice);
+        // The app reads an empty "data" as "no visa of this kind for that nationality".
+        return price === null ? ok([]) : ok({ price });
+      });
     },
   );
 

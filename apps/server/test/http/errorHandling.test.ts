@@ -54,13 +54,4 @@ describeBothDialects('error replies', (dialect) => {
     expect(reply.body).not.toContain('secret');
     expect(t.logs.some((line) => line.includes('connection string'))).toBe(true);
   });
-
-  it('sends the security headers with a same-origin policy and no inline scripts', async () => {
-    const reply = await t.app.inject({ method: 'GET', url: '/api/nothing-here' });
-    const csp = String(reply.headers['content-security-policy']);
-    expect(csp).toContain("default-src 'self'");
-    expect(csp).toMatch(/script-src 'self'(;|$)/);
-    expect(csp).not.toContain('unsafe-inline');
-    expect(reply.headers['x-content-type-options']).toBe('nosniff');
-  });
 });

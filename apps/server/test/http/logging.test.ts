@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { registrationBody } from '../helpers/accounts.ts';
 import { buildTestApp, type TestApp } from '../helpers/buildTestApp.ts';
 import { describeBothDialects } from '../helpers/dialects.ts';
@@ -44,5 +44,38 @@ describeBothDialects('logging', (dialect) => {
     }
     expect(log).not.toMatch(new RegExp(`"code":"${code}"`));
     expect(log).toContain('[redacted]');
+  });
+});
+
+describe.each(['info', 'warn'])('request loggers at level %s', (level) => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await buildTestApp('sqlite', { captureLogs: true, env: { LOG_LEVEL: level } });
+    t.app.get('/api/__log', async (request) => {
+      request.log.info('handler info');
+      request.log.warn('handler warn');
+      request.log.child({ step: 'inner' }).warn('child warn');
+      return { ok: true };
+    });
+  });
+  afterAll(() => t.close());
+
+  it('writes what the level allows, every line marked with its own request id', async () => {
+    const first = await t.app.inject({ method: 'GET', url: '/api/__log' });
+    const second = await t.app.inject({ method: 'GET', url: '/api/__log' });
+    expect([first.statusCode, second.statusCode]).toEqual([200, 200]);
+    const lines = t.logs.map((line) => JSON.parse(line) as { msg?: string; reqId?: string; step?: string });
+    const handlerLines = lines.filter((line) => line.msg?.startsWith('handler') || line.msg === 'child warn');
+    const expected =
+      level === 'info' ? ['handler info', 'handler warn', 'child warn'] : ['handler warn', 'child warn'];
+    expect(handlerLines.map((line) => line.msg)).toEqual([...expected, ...expected]);
+    const ids = handlerLines.map((line) => line.reqId);
+    expect(ids.every((id) => typeof id === 'string' && id.length > 0)).toBe(true);
+    expect(new Set(ids).size).toBe(2);
+    expect(handlerLines.filter((line) => line.msg === 'child warn').map((line) => line.step)).toEqual([
+      'inner',
+      'inner',
+    ]);
+    if (level === 'info') expect(lines.filter((line) => line.msg === 'request completed')).toHaveLength(2);
   });
 });
