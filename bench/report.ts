@@ -21,6 +21,8 @@ interface ReportInput {
   dialects: DialectResult[];
   app: AppResult | null;
   notes: string[];
+  /** Where the measured servers and the load generator ran. */
+  cpus: string;
 }
 
 const atRate = (latency: { p99: number; rate: number } | null) =>
@@ -54,7 +56,7 @@ export function printReport(input: ReportInput): boolean {
       `timing, reads at half the ceiling's rate, history at half what it sustains with 1,000 orders; each ` +
       `endpoint's ratio against the ceiling runs just before and after it; autocannon ${load.connections} connections, ${load.workers} workers, ${load.durationSeconds} s per ` +
       `measurement after ${load.warmupSeconds} s warm-up; server log level ${process.env.BENCH_LOG_LEVEL ?? 'warn'}; ` +
-      `visa road: ${input.road.users} applicants in a closed loop for ${input.road.durationSeconds} s.`,
+      `visa road: ${input.road.users} applicants in a closed loop for ${input.road.durationSeconds} s; ${input.cpus}.`,
   );
 
   if (input.ceiling) {

@@ -1,5 +1,6 @@
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type AppResult, benchApp } from './app/appBench.ts';
 import { type Ceiling, startCeiling } from './lib/ceiling.ts';
@@ -22,7 +23,22 @@ const load: LoadSettings = {
 };
 const largeOrders = Number(process.env.BENCH_ORDERS ?? (quick ? 100_000 : 1_000_000));
 const road = { users: 10, durationSeconds: quick ? 3 : 10, warmupSeconds: quick ? 1 : 2 };
-const serverCpus = process.env.BENCH_SERVER_CPUS;
+/**
+ * Each measured server (the ceiling and ours, one after the other) gets the same one CPU and the load generator the
+ * others, so a ratio compares work per request instead of where the scheduler happened to put things. "none" turns
+ * pinning off; a list ("2,3") pins to those.
+ */
+function pinning(): { serverCpus?: string; clientCpus?: string } {
+  const setting = process.env.BENCH_SERVER_CPUS;
+  if (setting === 'none') return {};
+  if (setting) return { serverCpus: setting };
+  const count = availableParallelism();
+  if (count < 4 || spawnSync('taskset', ['-V']).status !== 0) return {};
+  return { serverCpus: String(count - 1), clientCpus: `0-${count - 2}` };
+}
+const { serverCpus, clientCpus } = pinning();
+// autocannon's workers are threads of this process: they inherit its CPUs.
+if (clientCpus) spawnSync('taskset', ['-a', '-cp', clientCpus, String(process.pid)]);
 
 function log(line: string): void {
   process.stderr.write(`${line}\n`);
@@ -70,7 +86,10 @@ async function main(): Promise<void> {
     else if (existsSync(workDir)) log(`work files kept in ${workDir}`);
   }
 
-  const failed = printReport({ load, largeOrders, road, ceiling, dialects, app, notes });
+  const cpus = serverCpus
+    ? `servers measured pinned to CPU ${serverCpus}${clientCpus ? `, load generator on CPUs ${clientCpus}` : ''}`
+    : 'no CPU pinning';
+  const failed = printReport({ load, largeOrders, road, ceiling, dialects, app, notes, cpus });
   process.exitCode = failed && flag('strict') ? 1 : 0;
 }
 

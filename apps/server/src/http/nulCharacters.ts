@@ -1,30 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest, preValidationHookHandler } from 'fastify';
 import { addFieldError, type FieldErrors, ValidationError } from './errors.ts';
 
 const NUL = '\u0000';
 const MAX_VISITED = 10_000;
-
-/** Whether a decoded body or query holds a NUL character anywhere: the cheap test every request passes through. */
-function holdsNul(value: unknown): boolean {
-  if (typeof value === 'string') return value.includes(NUL);
-  if (typeof value !== 'object' || value === null) return false;
-  const stack: object[] = [value];
-  let visited = 0;
-  while (stack.length > 0 && visited < MAX_VISITED) {
-    const item = stack.pop() as Record<string, unknown>;
-    for (const key in item) {
-      visited += 1;
-      if (key.includes(NUL)) return true;
-      const child = item[key];
-      if (typeof child === 'string') {
-        if (child.includes(NUL)) return true;
-      } else if (typeof child === 'object' && child !== null) {
-        stack.push(child);
-      }
-    }
-  }
-  return false;
-}
 
 /** Where in a decoded body or query a text holds a NUL character, as "street" or "exportData.0.id". */
 function nulPaths(value: unknown): string[] {
@@ -46,19 +24,34 @@ function nulPaths(value: unknown): string[] {
   return found;
 }
 
+/** A 422 naming every place of these decoded values that holds a NUL character, or null when none does. */
+function nulError(...values: unknown[]): ValidationError | null {
+  const paths = values.flatMap(nulPaths);
+  if (paths.length === 0) return null;
+  const errors: FieldErrors = {};
+  for (const path of paths) addFieldError(errors, path, `The ${path} field must not contain NUL characters.`);
+  return new ValidationError(errors);
+}
+
 /**
  * No customer types a NUL character, and PostgreSQL cannot store one in a text: such input is refused with 422 on
- * every route and engine alike, before it reaches a query.
+ * every route and engine alike, before it reaches a query. JSON bodies are checked as they are parsed; JSON can only
+ * carry a NUL as the escape "\u0000", so a body without that text needs no walk.
  */
 export function refuseNulCharacters(app: FastifyInstance): void {
-  // A callback hook, not an async one: it runs on every request and almost always finds nothing.
-  app.addHook('preValidation', (request, _reply, done) => {
-    if (!holdsNul(request.body) && !holdsNul(request.query)) return done();
-    const paths = [...nulPaths(request.body), ...nulPaths(request.query)];
-    if (paths.length === 0) return done();
-    const errors: FieldErrors = {};
-    for (const path of paths)
-      addFieldError(errors, path, `The ${path} field must not contain NUL characters.`);
-    done(new ValidationError(errors));
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    parseJson(request, body as string, (error: Error | null, value?: unknown) => {
+      if (error) return done(error, undefined);
+      done((body as string).includes('\\u0000') ? nulError(value) : null, value);
+    });
   });
 }
+
+/** For the routes that parse bodies their own way or read the query string. */
+export const refuseNulInRequest: preValidationHookHandler = (request: FastifyRequest, _reply, done) => {
+  const error = nulError(request.body, request.query);
+  if (error) return done(error);
+  done();
+};

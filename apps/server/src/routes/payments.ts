@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError, UnauthorizedError } from '../http/errors.ts';
+import { refuseNulInRequest } from '../http/nulCharacters.ts';
 import { ok } from '../http/reply.ts';
 import {
   createHesabyClient,
@@ -57,6 +58,7 @@ async function notificationRoute(base: FastifyInstance, gateway: HesabyClient): 
     method: ['GET', 'POST'],
     url: NOTIFICATION_PATH,
     schema: { response: { 200: NotificationAnswer } },
+    preValidation: refuseNulInRequest,
     handler: async function handleNotification(request) {
       const fields = {
         ...(isFields(request.query) ? request.query : {}),
