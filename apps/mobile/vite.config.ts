@@ -1,6 +1,7 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 
@@ -31,8 +32,37 @@ function imageAssets(): Plugin {
   };
 }
 
+const COMPRESSIBLE = /\.(js|css|html|svg|json|webmanifest)$/;
+
+/**
+ * Writes a .br and a .gz beside every text file of the build, once, at the highest levels; the server sends the one
+ * the browser accepts, so a phone downloads the compressed sizes without any compression per request.
+ */
+function precompressedCopies(): Plugin {
+  let outDir = '';
+  return {
+    name: 'velaro-precompressed-copies',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      for (const file of filesUnder(outDir).filter((path) => COMPRESSIBLE.test(path))) {
+        const source = readFileSync(file);
+        const copies: [string, Buffer][] = [
+          ['.br', brotliCompressSync(source, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })],
+          ['.gz', gzipSync(source, { level: 9 })],
+        ];
+        for (const [extension, compressed] of copies) {
+          if (compressed.length < source.length) writeFileSync(file + extension, compressed);
+        }
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), imageAssets()],
+  plugins: [react(), imageAssets(), precompressedCopies()],
   build: {
     target: 'es2022',
     assetsDir: 'static',

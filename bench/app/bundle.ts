@@ -28,6 +28,8 @@ function walk(dir: string, root = dir): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
     if (statSync(path).isDirectory()) return name === '.vite' ? [] : walk(path, root);
+    // The precompressed copies are the same files as sent; the sizes here are measured from the originals.
+    if (/\.(br|gz)$/.test(name)) return [];
     return [relative(root, path).split('\\').join('/')];
   });
 }

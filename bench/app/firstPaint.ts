@@ -8,7 +8,9 @@ async function coldFirstPaint(browser: Browser, url: string): Promise<number> {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
-    await page.goto(url, { waitUntil: 'commit' });
+    const response = await page.goto(url, { waitUntil: 'commit' });
+    // A 404 page paints too: only a page that was really served counts.
+    if (!response?.ok()) throw new Error(`${url} answered ${response?.status() ?? 'nothing'}`);
     return await page.evaluate(
       () =>
         new Promise<number>((resolve, reject) => {

@@ -36,8 +36,10 @@ export async function registerStaticApp(app: FastifyInstance, config: Config): P
   if (!config.staticDir) return;
   await app.register(fastifyStatic, {
     root: config.staticDir,
-    index: 'index.html',
+    index: ['index.html'],
     wildcard: true,
+    // The build writes .br and .gz copies; the one the browser accepts is sent, with Vary: Accept-Encoding.
+    preCompressed: true,
     // Revalidated on every load (ETag), so a new build is picked up at once.
     cacheControl: false,
     setHeaders(reply) {

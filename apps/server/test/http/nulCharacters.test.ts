@@ -19,7 +19,11 @@ describe('NUL characters', () => {
       { url: '/api/get-circles', payload: { area_id: '1', extra: [{ deep: 'x\u0000' }] } },
       'extra.0.deep',
     ],
-    ['the gateway notification body', { url: '/api/flight-invoice', payload: { token: 'VL\u0000' } }, 'token'],
+    [
+      'the gateway notification body',
+      { url: '/api/flight-invoice', payload: { token: 'VL\u0000' } },
+      'token',
+    ],
     ['the gateway notification query', { method: 'GET', url: '/api/flight-invoice?token=VL%00' }, 'token'],
   ])('in %s is refused with 422 naming the field', async (_case, request, field) => {
     const reply = await t.app.inject({ method: 'POST', headers: json, ...request });

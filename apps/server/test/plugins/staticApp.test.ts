@@ -2,18 +2,24 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../helpers/buildTestApp.ts';
 
 const inlineCss = '.boot-splash{background-color:#116b72}';
+const indexHtml = `<!doctype html><title>Velaro</title><style>${inlineCss}</style>`;
+const mainJs = `console.log(${JSON.stringify('x'.repeat(2000))})`;
 
 describe('the built app and its public settings', () => {
   let t: TestApp;
   let dir: string;
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'velaro-static-'));
-    writeFileSync(join(dir, 'index.html'), `<!doctype html><title>Velaro</title><style>${inlineCss}</style>`);
-    writeFileSync(join(dir, 'main.js'), 'console.log(1)');
+    writeFileSync(join(dir, 'index.html'), indexHtml);
+    writeFileSync(join(dir, 'index.html.br'), brotliCompressSync(indexHtml));
+    writeFileSync(join(dir, 'main.js'), mainJs);
+    writeFileSync(join(dir, 'main.js.gz'), gzipSync(mainJs));
+    writeFileSync(join(dir, 'main.js.br'), brotliCompressSync(mainJs));
     t = await buildTestApp('sqlite', {
       env: {
         STATIC_DIR: dir,
@@ -64,4 +70,31 @@ describe('the built app and its public settings', () => {
     const hash = createHash('sha256').update(inlineCss).digest('base64');
     expect(styleSrc?.trim().split(/\s+/)).toEqual(['style-src', "'self'", `'sha256-${hash}'`]);
   });
+
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['identity', undefined, (body: Buffer) => body],
+  ] as const)(
+    "sends the build's precompressed copy the browser accepts (%s)",
+    async (accept, encoding, decode) => {
+      const reply = await t.app.inject({
+        method: 'GET',
+        url: '/main.js',
+        headers: { 'accept-encoding': accept },
+      });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['content-encoding']).toBe(encoding);
+      expect(reply.headers['content-type']).toMatch(/javascript/);
+      expect(decode(reply.rawPayload).toString()).toBe(mainJs);
+      // The page itself, asked for as "/": only a brotli copy exists, so a gzip-only browser gets it as it is.
+      const page = await t.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': accept } });
+      expect(page.statusCode).toBe(200);
+      expect(page.headers['content-type']).toMatch(/text\/html/);
+      const pageEncoding = accept.includes('br') ? 'br' : undefined;
+      expect(page.headers['content-encoding']).toBe(pageEncoding);
+      const body = pageEncoding ? brotliDecompressSync(page.rawPayload) : page.rawPayload;
+      expect(body.toString()).toBe(indexHtml);
+    },
+  );
 });
