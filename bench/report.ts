@@ -54,7 +54,8 @@ export function printReport(input: ReportInput): boolean {
   out.push(
     `Settings: p50/p99 at full load from autocannon (whole ms); p99 at half the ceiling's rate from each reply's own ` +
       `timing, reads at half the ceiling's rate, history at half what it sustains with 1,000 orders; each ` +
-      `endpoint's ratio against the ceiling runs just before and after it; autocannon ${load.connections} connections, ${load.workers} workers, ${load.durationSeconds} s per ` +
+      `endpoint's ratio against the ceiling loaded with the endpoint's own request (method, headers, body) just before ` +
+      `and after it, and against the mean of the ceiling's GET runs; autocannon ${load.connections} connections, ${load.workers} workers, ${load.durationSeconds} s per ` +
       `measurement after ${load.warmupSeconds} s warm-up; server log level ${process.env.BENCH_LOG_LEVEL ?? 'warn'}; ` +
       `visa road: ${input.road.users} applicants in a closed loop for ${input.road.durationSeconds} s; ${input.cpus}.`,
   );
@@ -70,6 +71,7 @@ export function printReport(input: ReportInput): boolean {
       wholeMs(first.p50),
       wholeMs(first.p99),
       ratio(1),
+      ratio(1),
       atRate(atHalf),
       '-',
       '-',
@@ -80,6 +82,7 @@ export function printReport(input: ReportInput): boolean {
       perSecond(post.requestsPerSecond),
       wholeMs(post.p50),
       wholeMs(post.p99),
+      '-',
       ratio(post.requestsPerSecond / first.requestsPerSecond),
       '',
       '-',
@@ -98,6 +101,7 @@ export function printReport(input: ReportInput): boolean {
           wholeMs(row.throughput.p50),
           wholeMs(row.throughput.p99),
           ratio(r),
+          ratio(row.throughput.requestsPerSecond / ceiling),
           atRate(row.atHalfCeiling),
           `>= ${TARGETS.readRatio.toFixed(2)}x, p99 <= ${TARGETS.readP99AtHalfMs} ms at half`,
           problem ?? verdict(ok),
@@ -113,6 +117,7 @@ export function printReport(input: ReportInput): boolean {
           wholeMs(row.throughput.p50),
           wholeMs(row.throughput.p99),
           ratio(row.throughput.requestsPerSecond / row.ceiling),
+          ratio(row.throughput.requestsPerSecond / ceiling),
           atRate(row.atHalfCeiling),
           '-',
           problem ?? '-',
@@ -135,6 +140,7 @@ export function printReport(input: ReportInput): boolean {
         '',
         ratio(growth),
         '',
+        '',
         `<= ${TARGETS.historyGrowth.toFixed(2)}x`,
         verdict(growthOk),
       ]);
@@ -146,6 +152,7 @@ export function printReport(input: ReportInput): boolean {
         perSecond(result.road.requestsPerSecond),
         ms(result.road.p50),
         ms(result.road.p99),
+        '-',
         ratio(result.road.requestsPerSecond / ceiling),
         '',
         'reported',
@@ -157,7 +164,18 @@ export function printReport(input: ReportInput): boolean {
     out.push('');
     out.push(
       formatTable(
-        ['engine', 'endpoint', 'req/s', 'p50', 'p99', 'x ceiling', 'p99 at a fixed rate', 'target', 'result'],
+        [
+          'engine',
+          'endpoint',
+          'req/s',
+          'p50',
+          'p99',
+          'x ceiling (same request)',
+          'x GET ceiling',
+          'p99 at a fixed rate',
+          'target',
+          'result',
+        ],
         rows,
       ),
     );

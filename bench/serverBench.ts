@@ -21,7 +21,7 @@ export interface ReadRow {
   dialect: Dialect;
   name: string;
   kind: 'read' | 'history';
-  /** The ceiling measured next to this row (the mean of the runs before and after it). */
+  /** The ceiling loaded with this row's own request, right before and after it (the mean of the two). */
   ceiling: number;
   throughput: Throughput;
   atHalfCeiling: Latency;
@@ -103,10 +103,10 @@ async function measureRead(
   rate?: number,
 ): Promise<ReadRow> {
   options.log(`  ${target.name}`);
-  const before = options.ceiling.runs.at(-1) as number;
+  const before = await options.ceiling.measureLike(target);
   const throughput = await measureThroughput(target, options.load);
   const atHalfCeiling = await measureLatencyAtRate(target, options.load, rate ?? before / 2);
-  const after = await options.ceiling.measure();
+  const after = await options.ceiling.measureLike(target);
   return {
     dialect: options.dialect,
     name: target.name,
@@ -144,7 +144,6 @@ export async function benchDialect(options: DialectBenchOptions): Promise<Dialec
     };
 
     options.log(`[${options.dialect}] reads`);
-    await options.ceiling.measure();
     const reads: ReadRow[] = [];
     const targets: Target[] = [
       {

@@ -4,6 +4,7 @@ import {
   type LoadSettings,
   measureLatencyAtRate,
   measureThroughput,
+  type Target,
   type Throughput,
 } from './load.ts';
 import { startService } from './service.ts';
@@ -19,6 +20,8 @@ export interface Ceiling {
   post: Throughput;
   /** One more throughput run, right next to what it is compared with (the machine's speed drifts). */
   measure(): Promise<number>;
+  /** A throughput run with the method, headers and body of `like`: the framework's own cost for that request. */
+  measureLike(like: Target): Promise<number>;
   stop(): Promise<void>;
 }
 
@@ -38,6 +41,12 @@ export async function startCeiling(workDir: string, load: LoadSettings, cpus?: s
     runs.push(requestsPerSecond);
     return requestsPerSecond;
   };
+  const measureLike = async (like: Target) => {
+    const same = { ...target, method: like.method, headers: like.headers, body: like.body };
+    const { requestsPerSecond } = await measureThroughput(same, load);
+    if (same.method === 'GET' && !same.body) runs.push(requestsPerSecond);
+    return requestsPerSecond;
+  };
   try {
     const first = await measureThroughput(target, load);
     runs.push(first.requestsPerSecond);
@@ -45,13 +54,14 @@ export async function startCeiling(workDir: string, load: LoadSettings, cpus?: s
     const post = await measureThroughput(
       {
         ...target,
+        url: `${service.url}/ceiling/schema`,
         method: 'POST',
         headers: { 'content-type': 'application/json; charset=UTF-8' },
         body: '{"area_id":"1"}',
       },
       load,
     );
-    return { runs, first, atHalf, post, measure, stop: () => service.stop() };
+    return { runs, first, atHalf, post, measure, measureLike, stop: () => service.stop() };
   } catch (error) {
     await service.stop();
     throw error;

@@ -3,10 +3,11 @@ import Fastify from 'fastify';
 // The fastest reply this stack can give: no plugins, no logger, no database, one constant JSON body.
 const app = Fastify({ logger: false });
 const body = { data: { countries: [] } };
-app.get('/ceiling', async () => body);
+// Loaded with the same request as each endpoint it is compared with: a POST's body is read and parsed as ours is.
+app.route({ method: ['GET', 'POST'], url: '/ceiling', handler: async () => body });
 // For comparison only: what the framework itself spends on a small JSON body checked against a schema.
 app.post(
-  '/ceiling',
+  '/ceiling/schema',
   {
     schema: { body: { type: 'object', properties: { area_id: { type: 'string' } }, required: ['area_id'] } },
   },
