@@ -54,7 +54,7 @@ async function sendReference(
 ): Promise<FastifyReply> {
   const serialize = reply.getSerializationFunction('200');
   if (!serialize) throw new Error(`${reply.request.url} has no response schema for 200`);
-  const body = await cache.read(key, async () => Buffer.from(serialize(await load())));
+  const body = await cache.read(key, async () => serialize(await load()));
   return reply.type('application/json; charset=utf-8').send(body);
 }
 
