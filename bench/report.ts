@@ -1,4 +1,5 @@
 import type { AppResult } from './app/appBench.ts';
+import { isCode } from './app/bundle.ts';
 import type { Ceiling } from './lib/ceiling.ts';
 import type { LoadSettings } from './lib/load.ts';
 import { type Cell, formatTable, ms, perSecond, ratio, wholeMs } from './lib/table.ts';
@@ -88,40 +89,31 @@ export function printReport(input: ReportInput): boolean {
       '-',
       '-',
     ]);
+    const measuredRow = (row: ReadRow, target: string, result: string): Cell[] => [
+      row.dialect,
+      row.name,
+      perSecond(row.throughput.requestsPerSecond),
+      wholeMs(row.throughput.p50),
+      wholeMs(row.throughput.p99),
+      ratio(row.throughput.requestsPerSecond / row.ceiling),
+      ratio(row.throughput.requestsPerSecond / ceiling),
+      atRate(row.atHalfCeiling),
+      target,
+      result,
+    ];
     for (const result of input.dialects) {
       for (const row of result.reads) {
         const r = row.throughput.requestsPerSecond / row.ceiling;
         const problem = invalid(row);
         const ok = !problem && r >= TARGETS.readRatio && row.atHalfCeiling.p99 <= TARGETS.readP99AtHalfMs;
         failed ||= !ok;
-        rows.push([
-          result.dialect,
-          row.name,
-          perSecond(row.throughput.requestsPerSecond),
-          wholeMs(row.throughput.p50),
-          wholeMs(row.throughput.p99),
-          ratio(r),
-          ratio(row.throughput.requestsPerSecond / ceiling),
-          atRate(row.atHalfCeiling),
-          `>= ${TARGETS.readRatio.toFixed(2)}x, p99 <= ${TARGETS.readP99AtHalfMs} ms at half`,
-          problem ?? verdict(ok),
-        ]);
+        const target = `>= ${TARGETS.readRatio.toFixed(2)}x, p99 <= ${TARGETS.readP99AtHalfMs} ms at half`;
+        rows.push(measuredRow(row, target, problem ?? verdict(ok)));
       }
       for (const row of [result.history1k, result.history1M]) {
         const problem = invalid(row, false);
         failed ||= problem !== null;
-        rows.push([
-          result.dialect,
-          row.name,
-          perSecond(row.throughput.requestsPerSecond),
-          wholeMs(row.throughput.p50),
-          wholeMs(row.throughput.p99),
-          ratio(row.throughput.requestsPerSecond / row.ceiling),
-          ratio(row.throughput.requestsPerSecond / ceiling),
-          atRate(row.atHalfCeiling),
-          '-',
-          problem ?? '-',
-        ]);
+        rows.push(measuredRow(row, '-', problem ?? '-'));
       }
       // Time per request: the inverse of what the server sustains, and the median at the same fixed rate.
       const growth =
@@ -184,7 +176,6 @@ export function printReport(input: ReportInput): boolean {
   const app = input.app;
   if (app) {
     const rows: Cell[][] = [];
-    const isCode = (path: string) => /\.(js|css)$/.test(path);
     for (const file of app.files.filter((f) => isCode(f.path))) {
       rows.push([`chunk ${file.path}`, kb(file.bytes), kb(file.gzipBytes), '-', '-']);
     }

@@ -103,10 +103,10 @@ async function measureRead(
   rate?: number,
 ): Promise<ReadRow> {
   options.log(`  ${target.name}`);
-  const before = await options.ceiling.measureLike(target);
+  const before = await options.ceiling.measure(target);
   const throughput = await measureThroughput(target, options.load);
   const atHalfCeiling = await measureLatencyAtRate(target, options.load, rate ?? before / 2);
-  const after = await options.ceiling.measureLike(target);
+  const after = await options.ceiling.measure(target);
   return {
     dialect: options.dialect,
     name: target.name,

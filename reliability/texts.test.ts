@@ -1,6 +1,12 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { type Choice, chooseVisa, DEFAULT_ADDRESS, signInAsGuest } from '../bench/lib/visaRoad.ts';
+import {
+  type Choice,
+  chooseVisa,
+  DEFAULT_ADDRESS,
+  signInAsGuest,
+  visaRequestBody,
+} from '../bench/lib/visaRoad.ts';
 import { ODD_TEXTS, SCRIPT_FRAGMENTS, SQL_FRAGMENTS } from './fuzz/values.ts';
 import { writeFigures } from './harness/figures.ts';
 import { injectClient } from './harness/injectClient.ts';
@@ -28,18 +34,7 @@ async function submitRequest(velaro: Velaro, token: string, choice: Choice, text
     method: 'POST',
     url: '/api/submit-request',
     headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json; charset=UTF-8' },
-    payload: JSON.stringify({
-      need_delivery: '1',
-      visa_type_id: String(choice.visaTypeId),
-      duration_id: String(choice.durationId),
-      country_id: String(choice.countryId),
-      payment_type: 'k-net',
-      description: '',
-      area_id: String(choice.circleId),
-      serviceType: 'خدمة الاستلام والتسليم',
-      ...DEFAULT_ADDRESS,
-      ...texts,
-    }),
+    payload: JSON.stringify(visaRequestBody(choice, { ...DEFAULT_ADDRESS, ...texts })),
   });
 }
 

@@ -8,6 +8,7 @@ import {
   builtFile,
   codeSet,
   heavyLibraryChunks,
+  isCode,
   listBuild,
   type StartupSet,
   startupSet,
@@ -90,12 +91,7 @@ export async function benchApp(workDir: string, log: (line: string) => void): Pr
         `home screen or visa screens not measurable yet: ${(error as Error).message.split('\n')[0]}`,
       );
     }
-    const startup = loaded
-      ? codeSet(
-          DIST,
-          loaded.map((file) => file.path).filter((path) => /\.(js|css)$/.test(path)),
-        )
-      : staticStartup;
+    const startup = loaded ? codeSet(DIST, loaded.map((file) => file.path).filter(isCode)) : staticStartup;
     if (!loaded)
       notes.push('start-up set read from the static import graph: Chromium could not reach the home screen');
     return {

@@ -47,6 +47,9 @@ export function listBuild(dist: string): BuiltFile[] {
     .sort((a, b) => b.gzipBytes - a.gzipBytes);
 }
 
+/** Code the browser runs or applies: scripts and style sheets. */
+export const isCode = (path: string) => /\.(js|css)$/.test(path);
+
 function localPath(reference: string, from: string): string | null {
   if (/^[a-z]+:|^\/\//i.test(reference)) return null;
   const clean = reference.split(/[?#]/)[0];

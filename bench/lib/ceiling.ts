@@ -18,10 +18,11 @@ export interface Ceiling {
   atHalf: Latency;
   /** The same bare server answering a POST with a small JSON body checked by a schema: for comparison only. */
   post: Throughput;
-  /** One more throughput run, right next to what it is compared with (the machine's speed drifts). */
-  measure(): Promise<number>;
-  /** A throughput run with the method, headers and body of `like`: the framework's own cost for that request. */
-  measureLike(like: Target): Promise<number>;
+  /**
+   * One more throughput run with the method, headers and body of `like` (the framework's own cost for that request),
+   * right next to what it is compared with: the machine's speed drifts.
+   */
+  measure(like: Target): Promise<number>;
   stop(): Promise<void>;
 }
 
@@ -36,12 +37,7 @@ export async function startCeiling(workDir: string, load: LoadSettings, cpus?: s
   });
   const target = { name: 'ceiling', url: `${service.url}/ceiling`, method: 'GET' as const };
   const runs: number[] = [];
-  const measure = async () => {
-    const { requestsPerSecond } = await measureThroughput(target, load);
-    runs.push(requestsPerSecond);
-    return requestsPerSecond;
-  };
-  const measureLike = async (like: Target) => {
+  const measure = async (like: Target) => {
     const same = { ...target, method: like.method, headers: like.headers, body: like.body };
     const { requestsPerSecond } = await measureThroughput(same, load);
     if (same.method === 'GET' && !same.body) runs.push(requestsPerSecond);
@@ -61,7 +57,7 @@ export async function startCeiling(workDir: string, load: LoadSettings, cpus?: s
       },
       load,
     );
-    return { runs, first, atHalf, post, measure, measureLike, stop: () => service.stop() };
+    return { runs, first, atHalf, post, measure, stop: () => service.stop() };
   } catch (error) {
     await service.stop();
     throw error;

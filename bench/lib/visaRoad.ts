@@ -147,6 +147,21 @@ export async function chooseVisa(client: JsonClient): Promise<Choice> {
   };
 }
 
+/** The body the app sends to "/api/submit-request" for this choice and address: every value text. */
+export function visaRequestBody(choice: Choice, address: Record<string, string>) {
+  return {
+    need_delivery: '1',
+    visa_type_id: String(choice.visaTypeId),
+    duration_id: String(choice.durationId),
+    country_id: String(choice.countryId),
+    payment_type: 'k-net',
+    description: '',
+    area_id: String(choice.circleId),
+    serviceType: 'خدمة الاستلام والتسليم',
+    ...address,
+  };
+}
+
 export async function createVisaRequest(
   client: JsonClient,
   token: string,
@@ -155,21 +170,9 @@ export async function createVisaRequest(
 ): Promise<number> {
   const request = data(
     'submit-request',
-    await client.post(
-      '/api/submit-request',
-      {
-        need_delivery: '1',
-        visa_type_id: String(choice.visaTypeId),
-        duration_id: String(choice.durationId),
-        country_id: String(choice.countryId),
-        payment_type: 'k-net',
-        description: '',
-        area_id: String(choice.circleId),
-        serviceType: 'خدمة الاستلام والتسليم',
-        ...address,
-      },
-      { Authorization: `Bearer ${token}` },
-    ),
+    await client.post('/api/submit-request', visaRequestBody(choice, address), {
+      Authorization: `Bearer ${token}`,
+    }),
   );
   if (typeof request.visa_request_id !== 'number') {
     throw new RoadError('submit-request', 200, JSON.stringify(request));
