@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { ok } from '../http/reply.ts';
 import { MOBILE_PATTERN } from '../services/accountRules.ts';
 import { historyOf } from '../services/orders.ts';
-import { HistoryBody } from './schemas/account.ts';
+import { JSON_BODY_REFUSALS, replies } from './schemas/common.ts';
+import { History, HistoryBody } from './schemas/orders.ts';
 
 export const HISTORY_RATE_LIMIT = { max: 30, timeWindow: 60_000 };
 
@@ -17,7 +18,7 @@ export async function ordersRoutes(base: FastifyInstance): Promise<void> {
   app.post(
     '/api/get-history',
     {
-      schema: { body: HistoryBody },
+      schema: { body: HistoryBody, response: replies(History, JSON_BODY_REFUSALS, 429) },
       config: { rateLimit: { ...HISTORY_RATE_LIMIT, max: app.config.historyRateLimitPerMinute } },
     },
     async function handleHistory(request) {

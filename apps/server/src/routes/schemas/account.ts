@@ -1,7 +1,5 @@
 import { Type } from 'typebox';
-
-// Generous upper bounds: they only stop absurd bodies; the real rules live in services/accountRules.ts.
-const text = (maxLength = 255) => Type.String({ maxLength });
+import { text } from './common.ts';
 
 export const LoginBody = Type.Object({ mobile: text(64), password: text(256) });
 
@@ -21,5 +19,3 @@ export const GuestSignInBody = Type.Object({
   mobile: text(64),
   code: text(16),
 });
-
-export const HistoryBody = Type.Object({ mobile: text(64) });
