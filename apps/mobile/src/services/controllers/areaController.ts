@@ -1,15 +1,13 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import { Controller } from '../../platform/controller';
-import { apiUrl, send } from '../../platform/http';
 import { log } from '../../platform/log';
 import { registry } from '../../platform/registry';
 import { LoadingDialog } from '../../views/screens/dialogs/loadingDialog';
 import { AreaModel } from '../models/areaModel';
 import { ModelTypeError } from '../models/modelTypeError';
 import { CircleController } from './circleController';
-import { closeLoadingDialog, runRequest } from './requestSteps';
+import { LatestRequest, readDataList, request } from './requestSteps';
 import { VisaController } from './visaController';
-import { LatestRequest, replyList } from './visaRequests';
 
 export const noArea = 'اختر المحافظة';
 
@@ -46,29 +44,25 @@ export class AreaController extends Controller {
   }
 
   /** A POST with no headers and no body at all. */
-  getAreas(): Promise<void> {
-    const isLatest = this.areasRequest.start();
+  async getAreas(): Promise<void> {
+    const current = this.areasRequest.start();
     runInAction(() => {
       this.hasArea = false;
       this.areas.length = 0;
     });
-    return runRequest(async () => {
-      const reply = await send('POST', apiUrl('/api/get-areas'));
-      if (!isLatest()) return;
-      if (reply.status !== 200) {
-        log.status(reply.status);
-        closeLoadingDialog();
-        return;
-      }
-      const decoded = reply.json();
-      const areas = replyList(decoded, 'areas', (json) => new AreaModel(json));
-      runInAction(() => {
-        this.areas.push(...areas);
-        this.hasArea = true;
-        this.visaController.showAddress = true;
-      });
-      closeLoadingDialog();
-      log.reply(decoded);
+    const reply = await request({
+      method: 'POST',
+      path: '/api/get-areas',
+      dialog: 'read',
+      current,
+      read: (decoded) => readDataList(decoded, 'areas', (json) => new AreaModel(json)),
+      logReply: 'afterRead',
+    });
+    if (!reply.ok) return;
+    runInAction(() => {
+      this.areas.push(...reply.value);
+      this.hasArea = true;
+      this.visaController.showAddress = true;
     });
   }
 

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { Controller } from '../../platform/controller';
-import { apiUrl, headerSets, send } from '../../platform/http';
+import { headerSets } from '../../platform/http';
 import { log } from '../../platform/log';
 import { navigation } from '../../platform/navigation';
 import type { Preferences } from '../../platform/preferences';
@@ -8,7 +8,7 @@ import { FocusNode, TextEditingController } from '../../platform/textEditing';
 import { every } from '../../platform/timers';
 import { KeyValueModel } from '../models/keyValueModel';
 import { isEmptyList, isJsonObject, ModelTypeError, readObject, readString } from '../models/modelTypeError';
-import { closeDialogAndDecode, closeLoadingDialog, readData, runRequest } from './requestSteps';
+import { readData, request } from './requestSteps';
 import { SplashController } from './splashController';
 
 const countdownStart = 100;
@@ -89,132 +89,135 @@ export class AuthController extends Controller {
   }
 
   // The requests return at once and finish in the background; the promise only tells when the reply was handled.
-  loginRequest(): Promise<void> {
-    return runRequest(async () => {
-      const reply = await send('POST', apiUrl('/api/login'), {
-        headers: headerSets.json(),
-        body: JSON.stringify({
-          mobile: this.loginMobileInput.text,
-          password: this.loginPasswordInput.text,
-        }),
-      });
-      if (reply.status !== 200) {
-        closeLoadingDialog();
-        log.status(reply.status);
+  async loginRequest(): Promise<void> {
+    // Set inside the step, after a good status; declared so that the compiler does not narrow it to null.
+    let prefs = null as Preferences | null;
+    const reply = await request({
+      method: 'POST',
+      path: '/api/login',
+      headers: headerSets.json(),
+      body: { mobile: this.loginMobileInput.text, password: this.loginPasswordInput.text },
+      dialog: 'onReply',
+      beforeClose: async () => {
+        prefs = await openSignInStore();
+      },
+      read: (decoded) => {
+        const data = readData(decoded);
+        if (isEmptyList(data)) return null;
+        log.reply(decoded);
+        return readSignIn(data, 'access_token');
+      },
+    });
+    if (!reply.ok || reply.value === null || prefs === null) return;
+    const signIn = reply.value;
+    runInAction(() => {
+      this.token = signIn.token;
+      this.user = signIn.name;
+      this.mobile = signIn.mobile;
+      this.hasAuth = true;
+      this.isGuest = false;
+    });
+    this.storeSignIn(prefs);
+    if (this.goHomeAfterAuth) navigation.push('/homeScreen');
+  }
+
+  async registerRequest(): Promise<void> {
+    const prefs = await openSignInStore();
+    if (prefs === null) return;
+    const reply = await request({
+      method: 'POST',
+      path: '/api/register',
+      headers: headerSets.json(),
+      body: {
+        name: this.registerNameInput.text,
+        email: this.registerEmailInput.text,
+        mobile: this.registerMobileInput.text,
+        password: this.registerPasswordInput.text,
+        password_confirmation: this.registerPasswordConfirmationInput.text,
+      },
+      dialog: 'onReply',
+      logReply: 'beforeRead',
+      read: (decoded) => {
+        const data = readData(decoded);
+        return isEmptyList(data) ? null : readSignIn(data, 'token');
+      },
+    });
+    if (!reply.ok || reply.value === null) return;
+    const signIn = reply.value;
+    runInAction(() => {
+      this.token = signIn.token;
+      this.user = signIn.name;
+      this.mobile = signIn.mobile;
+      this.hasAuth = false;
+      this.isGuest = false;
+    });
+    this.storeSignIn(prefs);
+    if (this.goHomeAfterAuth) navigation.push('/homeScreen');
+  }
+
+  async getOtpCodeRequest(): Promise<void> {
+    const reply = await request({
+      method: 'POST',
+      path: '/api/login-guest',
+      headers: headerSets.json(),
+      body: { mobile: this.guestMobileInput.text },
+      dialog: 'decoded',
+      read: () => undefined,
+    });
+    if (!reply.ok) return;
+    this.startTimer();
+    log.reply(reply.decoded);
+  }
+
+  async loginAsGuestRequest(): Promise<void> {
+    const reply = await request({
+      method: 'POST',
+      path: '/api/sms-validation',
+      headers: headerSets.json(),
+      body: {
+        name: this.guestNameInput.text,
+        email: this.guestEmailInput.text,
+        mobile: this.guestMobileInput.text,
+        code: this.guestCodeInput.text,
+      },
+      dialog: 'onReply',
+      logReply: 'beforeRead',
+      read: (decoded) => {
+        const data = readData(decoded);
+        return countMembers(data) === 0 ? null : readString(data, 'access_token');
+      },
+    });
+    if (!reply.ok) return;
+    const token = reply.value;
+    runInAction(() => {
+      if (token === null) {
+        this.wrongCode = true;
         return;
       }
-      const prefs = await openSignInStore();
-      closeLoadingDialog();
-      const decoded = reply.json();
-      const data = readData(decoded);
-      if (isEmptyList(data)) return;
-      log.reply(decoded);
-      const signIn = readSignIn(data, 'access_token');
-      runInAction(() => {
-        this.token = signIn.token;
-        this.user = signIn.name;
-        this.mobile = signIn.mobile;
-        this.hasAuth = true;
-        this.isGuest = false;
-      });
-      this.storeSignIn(prefs);
-      if (this.goHomeAfterAuth) navigation.push('/homeScreen');
+      this.token = token;
+      this.hasAuth = false;
+      this.isGuest = true;
     });
   }
 
-  registerRequest(): Promise<void> {
-    return runRequest(async () => {
-      const prefs = await openSignInStore();
-      const reply = await send('POST', apiUrl('/api/register'), {
-        headers: headerSets.json(),
-        body: JSON.stringify({
-          name: this.registerNameInput.text,
-          email: this.registerEmailInput.text,
-          mobile: this.registerMobileInput.text,
-          password: this.registerPasswordInput.text,
-          password_confirmation: this.registerPasswordConfirmationInput.text,
-        }),
-      });
-      const decoded = closeDialogAndDecode(reply);
-      if (decoded === undefined) return;
-      const data = readData(decoded);
-      if (isEmptyList(data)) return;
-      const signIn = readSignIn(data, 'token');
-      runInAction(() => {
-        this.token = signIn.token;
-        this.user = signIn.name;
-        this.mobile = signIn.mobile;
-        this.hasAuth = false;
-        this.isGuest = false;
-      });
-      this.storeSignIn(prefs);
-      if (this.goHomeAfterAuth) navigation.push('/homeScreen');
+  async logoutRequest(): Promise<void> {
+    const prefs = await openSignInStore();
+    if (prefs === null) return;
+    const reply = await request({
+      method: 'GET',
+      path: '/api/logout',
+      headers: headerSets.jsonWithToken(this.token),
+      dialog: 'onReply',
+      quietStatus: true,
+      read: () => undefined,
     });
-  }
-
-  getOtpCodeRequest(): Promise<void> {
-    return runRequest(async () => {
-      const reply = await send('POST', apiUrl('/api/login-guest'), {
-        headers: headerSets.json(),
-        body: JSON.stringify({ mobile: this.guestMobileInput.text }),
-      });
-      if (reply.status !== 200) {
-        closeLoadingDialog();
-        log.status(reply.status);
-        return;
-      }
-      const decoded = reply.json();
-      closeLoadingDialog();
-      this.startTimer();
-      log.reply(decoded);
+    if (!reply.ok) return;
+    runInAction(() => {
+      this.token = '';
+      this.user = '';
+      this.hasAuth = false;
     });
-  }
-
-  loginAsGuestRequest(): Promise<void> {
-    return runRequest(async () => {
-      const reply = await send('POST', apiUrl('/api/sms-validation'), {
-        headers: headerSets.json(),
-        body: JSON.stringify({
-          name: this.guestNameInput.text,
-          email: this.guestEmailInput.text,
-          mobile: this.guestMobileInput.text,
-          code: this.guestCodeInput.text,
-        }),
-      });
-      const decoded = closeDialogAndDecode(reply);
-      if (decoded === undefined) return;
-      const data = readData(decoded);
-      if (countMembers(data) === 0) {
-        runInAction(() => {
-          this.wrongCode = true;
-        });
-        return;
-      }
-      const token = readString(data, 'access_token');
-      runInAction(() => {
-        this.token = token;
-        this.hasAuth = false;
-        this.isGuest = true;
-      });
-    });
-  }
-
-  logoutRequest(): Promise<void> {
-    return runRequest(async () => {
-      const prefs = await openSignInStore();
-      const reply = await send('GET', apiUrl('/api/logout'), {
-        headers: headerSets.jsonWithToken(this.token),
-      });
-      closeLoadingDialog();
-      if (reply.status !== 200) return;
-      reply.json();
-      runInAction(() => {
-        this.token = '';
-        this.user = '';
-        this.hasAuth = false;
-      });
-      for (const key of ['token', 'user', 'mobile', 'hasAuth']) background(prefs.remove(key));
-    });
+    for (const key of ['token', 'user', 'mobile', 'hasAuth']) background(prefs.remove(key));
   }
 
   private storeSignIn(prefs: Preferences): void {
@@ -225,8 +228,14 @@ export class AuthController extends Controller {
   }
 }
 
-export async function openSignInStore(): Promise<Preferences> {
-  return new SplashController().prefs;
+/** The sign-in store, or null (with the reason in the log) when the device cannot open it. */
+export async function openSignInStore(): Promise<Preferences | null> {
+  try {
+    return await new SplashController().prefs;
+  } catch (err) {
+    log.error(err);
+    return null;
+  }
 }
 
 /** Store writes run in the background; a failure only reaches the log. */

@@ -1,15 +1,14 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import { Controller } from '../../platform/controller';
-import { apiUrl, headerSets, send } from '../../platform/http';
+import { headerSets } from '../../platform/http';
 import { log } from '../../platform/log';
 import { registry } from '../../platform/registry';
 import { CircleModel } from '../models/circleModel';
 import { ModelTypeError } from '../models/modelTypeError';
 import { AreaController } from './areaController';
 import { AuthController } from './authController';
-import { closeLoadingDialog, runRequest } from './requestSteps';
+import { LatestRequest, readDataList, request } from './requestSteps';
 import { VisaController } from './visaController';
-import { LatestRequest, replyList } from './visaRequests';
 
 export const noCircle = 'اختر المنطقة';
 
@@ -56,34 +55,30 @@ export class CircleController extends Controller {
     return this.selectedCircleName !== noCircle;
   }
 
-  getCircles(): Promise<void> {
-    const isLatest = this.circlesRequest.start();
+  async getCircles(): Promise<void> {
+    const current = this.circlesRequest.start();
     runInAction(() => {
       this.selectedCircleName = noCircle;
       this.hasCircle = false;
       this.circles.length = 0;
     });
-    return runRequest(async () => {
-      const reply = await send('POST', apiUrl('/api/get-circles'), {
-        headers: headerSets.json(),
-        body: JSON.stringify({ area_id: String(this.areaController.areaId) }),
-      });
-      if (!isLatest()) return;
-      if (reply.status !== 200) {
-        log.status(reply.status);
-        closeLoadingDialog();
-        return;
-      }
-      const circles = replyList(reply.json(), 'circles', (json) => new CircleModel(json));
-      runInAction(() => {
-        this.circles.push(...circles);
-        this.hasCircle = true;
-        this.visaController.showAddress = true;
-        // A user without a token now sees the sign-in box on the confirmation screen.
-        if (this.authController.token === '') this.authController.hasAuth = true;
-        this.visaController.showSummary = true;
-      });
-      closeLoadingDialog();
+    const reply = await request({
+      method: 'POST',
+      path: '/api/get-circles',
+      headers: headerSets.json(),
+      body: { area_id: String(this.areaController.areaId) },
+      dialog: 'read',
+      current,
+      read: (decoded) => readDataList(decoded, 'circles', (json) => new CircleModel(json)),
+    });
+    if (!reply.ok) return;
+    runInAction(() => {
+      this.circles.push(...reply.value);
+      this.hasCircle = true;
+      this.visaController.showAddress = true;
+      // A user without a token now sees the sign-in box on the confirmation screen.
+      if (this.authController.token === '') this.authController.hasAuth = true;
+      this.visaController.showSummary = true;
     });
   }
 

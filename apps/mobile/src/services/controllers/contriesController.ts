@@ -1,11 +1,9 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import { Controller } from '../../platform/controller';
-import { apiUrl, send } from '../../platform/http';
 import { log } from '../../platform/log';
 import { CountriesModel } from '../models/countriesModel';
 import { ModelTypeError } from '../models/modelTypeError';
-import { runRequest } from './requestSteps';
-import { LatestRequest, replyList } from './visaRequests';
+import { LatestRequest, readDataList, request } from './requestSteps';
 
 /** The destination countries and the chosen one. */
 export class CountryController extends Controller {
@@ -36,32 +34,33 @@ export class CountryController extends Controller {
     this.countriesRequest.dropAll();
   }
 
-  getCountries(): Promise<void> {
-    const isLatest = this.countriesRequest.start();
+  async getCountries(): Promise<void> {
+    const current = this.countriesRequest.start();
     runInAction(() => {
       this.hasCountries = false;
     });
-    return runRequest(async () => {
-      const reply = await send('GET', apiUrl('/api/visa'), {
-        headers: { Accept: 'application/json', 'Access-Control_Allow_Origin': '*' },
-      });
-      if (!isLatest()) return;
-      if (reply.status !== 200) {
-        log.status(reply.status);
+    const reply = await request({
+      method: 'GET',
+      path: '/api/visa',
+      headers: { Accept: 'application/json', 'Access-Control_Allow_Origin': '*' },
+      dialog: 'none',
+      current,
+      read: (decoded) => readDataList(decoded, 'countries', (json) => new CountriesModel(json)),
+      logReply: 'afterRead',
+    });
+    if (!reply.ok) return;
+    const countries = reply.value;
+    runInAction(() => {
+      this.countries.push(...countries);
+      // An empty list leaves the screen waiting: there is no country to choose.
+      if (countries.length === 0) return;
+      const first = countries[0].id;
+      if (first === null) {
+        log.error(new ModelTypeError('id'));
         return;
       }
-      const decoded = reply.json();
-      const countries = replyList(decoded, 'countries', (json) => new CountriesModel(json));
-      runInAction(() => {
-        this.countries.push(...countries);
-        // An empty list leaves the screen waiting: there is no country to choose.
-        if (countries.length === 0) return;
-        const first = countries[0].id;
-        if (first === null) throw new ModelTypeError('id');
-        this.selectedCountry = first;
-        this.hasCountries = true;
-      });
-      log.reply(decoded);
+      this.selectedCountry = first;
+      this.hasCountries = true;
     });
   }
 

@@ -1,25 +1,25 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import { Controller } from '../../platform/controller';
-import { apiUrl, headerSets, send } from '../../platform/http';
 import { log } from '../../platform/log';
 import { navigation } from '../../platform/navigation';
 import { registry } from '../../platform/registry';
 import { TextEditingController } from '../../platform/textEditing';
 import { Snack } from '../../views/components/snackbar/snack';
 import { LoadingDialog } from '../../views/screens/dialogs/loadingDialog';
-import { dinarText, readNullableAmount } from '../models/amount';
-import { isJsonObject, ModelTypeError } from '../models/modelTypeError';
-import { NationalityModel } from '../models/nationalityModel';
+import { dinarText } from '../models/amount';
+import { ModelTypeError } from '../models/modelTypeError';
+import type { NationalityModel } from '../models/nationalityModel';
 import { type DetailRecord, noNationality, VisaAddPeople } from '../models/visaAddPeople';
-import { VisaDurationsModel } from '../models/visaDurationsModel';
-import { VisaTypeModel } from '../models/visaTypeModel';
+import type { VisaDurationsModel } from '../models/visaDurationsModel';
+import { visaRequestBody } from '../models/visaRequestBody';
+import type { VisaTypeModel } from '../models/visaTypeModel';
 import { AreaController } from './areaController';
 import { AuthController } from './authController';
 import { CircleController } from './circleController';
 import { CountryController } from './contriesController';
-import { closeLoadingDialog, readData, runRequest } from './requestSteps';
-import { launchPayment, requestPaymentLink, submitDetails, submitRequest } from './visaPayment';
-import { LatestRequest, replyList } from './visaRequests';
+import { LatestRequest, request } from './requestSteps';
+import { launchPayment, VisaPayment } from './visaPayment';
+import { type VisaChoice, visaRequests } from './visaRequests';
 
 export { LaunchError } from './visaPayment';
 
@@ -35,8 +35,6 @@ export class VisaController extends Controller {
   nationalityId = 0;
   selectedVisaTypeName = '';
   selectedService = 'خدمة الاستلام والتسليم';
-  link = '';
-  invoiceNumber = '';
   getingVisaType = false;
   hasDurations = false;
   hasNationalities = false;
@@ -60,6 +58,12 @@ export class VisaController extends Controller {
   private readonly nationalitiesRequest = new LatestRequest();
   private readonly priceRequests = new WeakMap<VisaAddPeople, LatestRequest>();
   private closed = false;
+  private readonly payment = new VisaPayment({
+    token: () => this.authController.token,
+    requestBody: () => this.requestBody(),
+    exportData: () => this.exportData(),
+    launch: (link) => this._launch7sabyPayment(link),
+  });
 
   constructor() {
     super();
@@ -102,63 +106,41 @@ export class VisaController extends Controller {
       request.dropAll();
   }
 
-  getVisaType(): Promise<void> {
-    const isLatest = this.typesRequest.start();
+  async getVisaType(): Promise<void> {
+    const current = this.typesRequest.start();
     runInAction(() => {
       this.getingVisaType = true;
       this.visaTypes.length = 0;
     });
-    return runRequest(async () => {
-      const reply = await send('POST', apiUrl('/api/submit/visa-application'), {
-        headers: headerSets.json(),
-        body: JSON.stringify({ country: String(this.countryController.selectedCountry) }),
-      });
-      if (!isLatest()) return;
-      if (reply.status !== 200) {
-        log.status(reply.status);
-        return;
-      }
-      const decoded = reply.json();
-      const data = readData(decoded);
-      log.reply(isJsonObject(data) ? data.visa_type : undefined);
-      const types = replyList(decoded, 'visa_type', (json) => new VisaTypeModel(json));
-      runInAction(() => {
-        this.visaTypes.push(...types);
-        navigation.push('/visaConfirm');
-        this.hasDurations = false;
-        this.selectedVisaType = 0;
-        this.getingVisaType = false;
-        this.peopleList.splice(0, this.peopleList.length, new VisaAddPeople());
-      });
+    const reply = await request({
+      ...visaRequests.visaTypes(this.countryController.selectedCountry),
+      current,
+    });
+    if (!reply.ok) return;
+    runInAction(() => {
+      this.visaTypes.push(...reply.value);
+      navigation.push('/visaConfirm');
+      this.hasDurations = false;
+      this.selectedVisaType = 0;
+      this.getingVisaType = false;
+      this.peopleList.splice(0, this.peopleList.length, new VisaAddPeople());
     });
   }
 
-  getVisaDuration(index: number): Promise<void> {
-    const isLatest = this.durationsRequest.start();
+  async getVisaDuration(index: number): Promise<void> {
+    const current = this.durationsRequest.start();
     const type = this.visaTypes[index];
     runInAction(() => {
       this.visaDurations.length = 0;
       this.hasDurations = false;
     });
-    return runRequest(async () => {
-      const reply = await send('POST', apiUrl('/api/visa-durations'), {
-        headers: headerSets.json(),
-        body: JSON.stringify({ visa_type_id: String(type.id), country_id: String(type.countryId) }),
-      });
-      if (!isLatest()) return;
-      if (reply.status !== 200) {
-        closeLoadingDialog();
-        log.status(reply.status);
-        return;
-      }
-      const durations = replyList(reply.json(), 'durations', (json) => new VisaDurationsModel(json));
-      runInAction(() => {
-        this.visaDurations.push(...durations);
-        this.hasDurations = true;
-        this.selectedVisaDuration = 0;
-        this.selecVisaTypeIndex(index);
-      });
-      closeLoadingDialog();
+    const reply = await request({ ...visaRequests.durations(type), current });
+    if (!reply.ok) return;
+    runInAction(() => {
+      this.visaDurations.push(...reply.value);
+      this.hasDurations = true;
+      this.selectedVisaDuration = 0;
+      this.selecVisaTypeIndex(index);
     });
   }
 
@@ -170,40 +152,22 @@ export class VisaController extends Controller {
     this.selectedVisaTypeName = type.name;
   }
 
-  getVisaNationalities(duration: VisaDurationsModel, index: number): Promise<void> {
+  async getVisaNationalities(duration: VisaDurationsModel, index: number): Promise<void> {
     const durationId = duration.id;
     if (durationId === null) {
       log.error(new ModelTypeError('id'));
-      return Promise.resolve();
+      return;
     }
-    const isLatest = this.nationalitiesRequest.start();
+    const current = this.nationalitiesRequest.start();
     runInAction(() => {
       this.selectedVisaDuration = durationId;
     });
-    return runRequest(async () => {
-      const reply = await send('POST', apiUrl('/api/get-nationalities'), {
-        headers: headerSets.json(),
-        body: JSON.stringify({
-          visa_type_id: String(this.selectedVisaType),
-          country_id: String(this.countryController.selectedCountry),
-          duration_id: String(this.selectedVisaDuration),
-        }),
-      });
-      if (!isLatest()) return;
-      if (reply.status !== 200) {
-        closeLoadingDialog();
-        log.status(reply.status);
-        return;
-      }
-      const decoded = reply.json();
-      log.reply(decoded);
-      const nationalities = replyList(decoded, 'nationalities', (json) => new NationalityModel(json));
-      runInAction(() => {
-        this.nationalities.splice(0, this.nationalities.length, ...nationalities);
-        this.selectVisaDurationIndex(index);
-        this.hasNationalities = true;
-      });
-      closeLoadingDialog();
+    const reply = await request({ ...visaRequests.nationalities(this.choice()), current });
+    if (!reply.ok) return;
+    runInAction(() => {
+      this.nationalities.splice(0, this.nationalities.length, ...reply.value);
+      this.selectVisaDurationIndex(index);
+      this.hasNationalities = true;
     });
   }
 
@@ -248,61 +212,27 @@ export class VisaController extends Controller {
    * Asks the server for the price per person of row `index`. When the request fails, the row goes back to
    * `previous`, so that it never shows one nationality with the price of another.
    */
-  getVisaCalculation(index: number, previous?: RowNationality): Promise<void> {
+  async getVisaCalculation(index: number, previous?: RowNationality): Promise<void> {
     const row = this.peopleList[index];
     const restore = previous ?? { name: row.nationalityName, id: row.nationalityId };
     const isLatest = this.priceRequestOf(row).start();
-    const body = JSON.stringify({
-      visa_type_id: String(this.selectedVisaType),
-      country_id: String(this.countryController.selectedCountry),
-      nationality_id: String(this.nationalityId),
-      duration_id: String(this.selectedVisaDuration),
-    });
-    const putBack = () =>
-      runInAction(() => {
+    const current = () => isLatest() && !this.closed;
+    const reply = await request({ ...visaRequests.fee(this.choice(), this.nationalityId), current });
+    if (!current()) return;
+    runInAction(() => {
+      if (!reply.ok) {
         row.nationalityName = restore.name;
         row.nationalityId = restore.id;
-        this.update();
-      });
-    return runRequest(async () => {
-      try {
-        const reply = await send('POST', apiUrl('/api/calculate-visa-fee'), {
-          headers: headerSets.json(),
-          body,
-        });
-        if (!isLatest() || this.closed) return;
-        if (reply.status !== 200) {
-          closeLoadingDialog();
-          log.status(reply.status);
-          putBack();
-          return;
-        }
-        const decoded = reply.json();
-        closeLoadingDialog();
-        log.reply(decoded);
-        const data = readData(decoded);
-        if (isEmptyReply(data)) {
-          runInAction(() => {
-            row.reset();
-            this.update();
-          });
-          Snack.createSnack('الرجاء تحديد جنسية أخرى');
-          return;
-        }
-        if (!isJsonObject(data)) throw new ModelTypeError('data');
-        const price = readNullableAmount(data, 'price');
-        if (price === null) throw new ModelTypeError('price');
-        runInAction(() => {
-          row.singlePrice = price;
-          // A row that already has its number of persons is charged at the new price.
-          if (row.hasCount) row.totalPrice = BigInt(row.applicationNumber) * price;
-          this.update();
-        });
-      } catch (err) {
-        if (isLatest() && !this.closed) putBack();
-        throw err;
+      } else if (reply.value === null) {
+        row.reset();
+      } else {
+        row.singlePrice = reply.value;
+        // A row that already has its number of persons is charged at the new price.
+        if (row.hasCount) row.totalPrice = BigInt(row.applicationNumber) * reply.value;
       }
+      this.update();
     });
+    if (reply.ok && reply.value === null) Snack.createSnack('الرجاء تحديد جنسية أخرى');
   }
 
   /** The choice of a number of persons for row `index`; `value` is null when the dialog was dismissed. */
@@ -351,8 +281,25 @@ export class VisaController extends Controller {
     );
   }
 
+  get invoiceNumber(): string {
+    return this.payment.invoiceNumber;
+  }
+
+  get link(): string {
+    return this.payment.link;
+  }
+
+  /** "ادفع الان": the request, its applicants and the payment link, one after the other. */
   submitRequest(): Promise<void> {
-    return submitRequest(this);
+    return this.payment.submitRequest();
+  }
+
+  submitDetails(visaRequestId: string, exportData: DetailRecord[]): Promise<void> {
+    return this.payment.submitDetails(visaRequestId, exportData);
+  }
+
+  requestPaymentLink(): Promise<void> {
+    return this.payment.requestPaymentLink();
   }
 
   /** One detail record per priced row, in list order. */
@@ -360,20 +307,35 @@ export class VisaController extends Controller {
     return this.pricedRows.map((row) => row.detailRecord());
   }
 
-  submitDetails(visaRequestId: string, exportData: DetailRecord[]): Promise<void> {
-    return submitDetails(this, visaRequestId, exportData);
-  }
-
-  /**
-   * The server signs in to the gateway and creates the transaction for the invoice's own total; the app only
-   * receives the payment link, and never holds the merchant's credentials.
-   */
-  requestPaymentLink(): Promise<void> {
-    return requestPaymentLink(this);
-  }
-
   _launch7sabyPayment(link: string): void {
     launchPayment(link);
+  }
+
+  private choice(): VisaChoice {
+    return {
+      visaTypeId: this.selectedVisaType,
+      countryId: this.countryController.selectedCountry,
+      durationId: this.selectedVisaDuration,
+    };
+  }
+
+  private requestBody() {
+    const circleController = registry.findOrPut(CircleController, () => new CircleController());
+    return visaRequestBody(
+      {
+        visaTypeId: this.selectedVisaType,
+        durationId: this.selectedVisaDuration,
+        countryId: this.countryController.selectedCountry,
+        circleId: circleController.circleId,
+      },
+      {
+        block: this.blockController.text,
+        street: this.streetController.text,
+        avenue: this.avenueController.text,
+        house_apartment: this.houseController.text,
+        floor: this.apartmentController.text,
+      },
+    );
   }
 
   private priceRequestOf(row: VisaAddPeople): LatestRequest {
@@ -384,10 +346,4 @@ export class VisaController extends Controller {
     }
     return request;
   }
-}
-
-/** The fee table's refusal: "data" as an empty list or an empty object. */
-function isEmptyReply(data: unknown): boolean {
-  if (Array.isArray(data)) return data.length === 0;
-  return isJsonObject(data) && Object.keys(data).length === 0;
 }
