@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRoot, initialRoute, routes } from './main';
-import { navigation } from './platform/navigation';
+import { type Navigation, navigation } from './platform/navigation';
 import { navStack } from './platform/navStack';
 import { registry } from './platform/registry';
 import { routing } from './platform/routing';
@@ -50,15 +50,35 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+// Routes whose screens are not built yet; each lands with its screen.
+const notBuilt = [
+  '/airlines',
+  '/airlinesResult',
+  '/ticket',
+  '/buy/ticket',
+  '/ticket/confirm',
+  '/payment',
+  '/paymentResult',
+  '/visa',
+  '/visaResult',
+  '/visaPay',
+  '/visaPayResult',
+  '/ceremonies',
+  '/ceremoniesConfirm',
+  '/flight',
+  '/flightSearch',
+  '/flightsDetails',
+  '/flightsResult',
+  '/hotels',
+  '/hotelSearch',
+  '/hotelDetails',
+  '/hotelFactor',
+];
+
 describe('the route table', () => {
-  it('names only routes of the table, in its order, starting at the splash', () => {
-    const names = routes.map((route) => route.name);
-    expect(new Set(names).size).toBe(names.length);
-    const positions = names.map((name) => routeTable.indexOf(name));
-    expect(positions.every((position) => position >= 0)).toBe(true);
-    expect(positions).toEqual([...positions].sort((a, b) => a - b));
+  it('is the whole table in its order, but for the screens not built yet, starting at the splash', () => {
+    expect(routes.map((route) => route.name)).toEqual(routeTable.filter((name) => !notBuilt.includes(name)));
     expect(initialRoute).toBe('/splashScreen');
-    expect(names[0]).toBe('/splashScreen');
   });
 });
 
@@ -75,7 +95,8 @@ describe('MyApp', () => {
     render(<AppRoot />);
     const auth = registry.find(AuthController);
     const restarts = routing.restartCount;
-    act(() => navigation.push('/nothing-here'));
+    // A name outside the table, as the address bar can bring one; the compiler refuses it in the app's code.
+    act(() => (navigation as Navigation<string>).push('/nothing-here'));
     expect(routing.restartCount).toBe(restarts + 1);
     expect(navigation.stack.map((entry) => entry.name)).toEqual(['/splashScreen']);
     expect(registry.find(AuthController)).toBe(auth);

@@ -34,10 +34,8 @@ const Orders = lazy(() =>
   import('./views/screens/largeScreens/trackOrder/orders').then((m) => ({ default: m.Orders })),
 );
 
-export const initialRoute = '/splashScreen';
-
 /** The route table, in its fixed order; a name whose screen is not here reaches the "/nothingFound" page. */
-export const routes: readonly RouteDef[] = [
+export const routes = [
   { name: '/splashScreen', screen: SplashScreen },
   { name: '/welcomeScreen', screen: WelcomeScreen },
   { name: '/register', screen: Register },
@@ -47,7 +45,18 @@ export const routes: readonly RouteDef[] = [
   { name: '/homeScreen', screen: HomeScreen },
   { name: '/visaHome', screen: VisaHome },
   { name: '/visaConfirm', screen: VisaConfirm },
-];
+] as const satisfies readonly RouteDef[];
+
+/** The names navigation takes (`RouteName` of the platform): only those of the table, so a typo does not compile. */
+type TableName = (typeof routes)[number]['name'];
+
+declare module './platform/navigation' {
+  interface RouteRegister {
+    name: TableName;
+  }
+}
+
+export const initialRoute: TableName = '/splashScreen';
 
 export const appSettings = {
   title: 'Velaro',

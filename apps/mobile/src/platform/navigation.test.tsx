@@ -1,9 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { lazy, type ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Navigator, navigation, type RouteDef, useRefuseBack } from './navigation';
+import { type Navigation, Navigator, navigation, type RouteDef, useRefuseBack } from './navigation';
 import { navStack } from './navStack';
 import { routing } from './routing';
+
+// Route tables of the tests' own names, which are not the app's route names.
+const anyRoute = navigation as Navigation<string>;
 
 function names(): string[] {
   return navigation.stack.map((entry) => entry.name);
@@ -49,33 +52,33 @@ beforeEach(() => {
 
 describe('the four kinds of navigation', () => {
   it.each([
-    ['push', () => navigation.push('/b'), ['/a', '/x', '/b']],
-    ['replace', () => navigation.replace('/b'), ['/a', '/b']],
-    ['clearAndPush', () => navigation.clearAndPush('/b'), ['/b']],
+    ['push', () => anyRoute.push('/b'), ['/a', '/x', '/b']],
+    ['replace', () => anyRoute.replace('/b'), ['/a', '/b']],
+    ['clearAndPush', () => anyRoute.clearAndPush('/b'), ['/b']],
     ['back', () => navigation.back(), ['/a']],
   ])('%s', (_kind, navigate, expected) => {
-    navigation.clearAndPush('/a');
-    navigation.push('/x');
+    anyRoute.clearAndPush('/a');
+    anyRoute.push('/x');
     navigate();
     expect(names()).toEqual(expected);
     expect(navigation.currentName).toBe(expected[expected.length - 1]);
   });
 
   it('back with nothing below the top entry does nothing', () => {
-    navigation.clearAndPush('/a');
+    anyRoute.clearAndPush('/a');
     navigation.back();
     expect(names()).toEqual(['/a']);
   });
 
   it('gives every entry its own id, also for the same route pushed twice', () => {
-    navigation.clearAndPush('/a');
-    navigation.push('/a');
+    anyRoute.clearAndPush('/a');
+    anyRoute.push('/a');
     const [first, second] = navigation.stack;
     expect(first.id).not.toBe(second.id);
   });
 
   it('the loading dialog and sheets are entries that a back step closes', () => {
-    navigation.clearAndPush('/a');
+    anyRoute.clearAndPush('/a');
     navigation.showDialog('loading');
     navigation.openSheet(() => null);
     expect(kinds()).toEqual(['page', 'dialog', 'sheet']);
@@ -89,26 +92,26 @@ describe('Navigator', () => {
   it('starts at the initial route and shows only the top page', () => {
     renderNavigator();
     expect(names()).toEqual(['/splashScreen']);
-    act(() => navigation.push('/a'));
+    act(() => anyRoute.push('/a'));
     expect(screen.getByText('screen a').closest('[aria-hidden]')).toBeNull();
     expect(screen.getByText('splash').closest('[aria-hidden]')).not.toBeNull();
   });
 
   it('shows a screen that loads on demand once it has arrived', async () => {
     renderNavigator();
-    act(() => navigation.push('/lazy'));
+    act(() => anyRoute.push('/lazy'));
     expect(await screen.findByText('lazy screen')).toBeTruthy();
   });
 
   it('keeps a page below the top mounted with its state, under a new key for each push', () => {
     renderNavigator();
-    act(() => navigation.push('/a'));
+    act(() => anyRoute.push('/a'));
     const below = screen.getByText('screen a');
-    act(() => navigation.push('/b'));
+    act(() => anyRoute.push('/b'));
     act(() => navigation.back());
     expect(screen.getByText('screen a')).toBe(below);
     act(() => navigation.back());
-    act(() => navigation.push('/a'));
+    act(() => anyRoute.push('/a'));
     expect(screen.getByText('screen a')).not.toBe(below);
   });
 
@@ -117,8 +120,8 @@ describe('Navigator', () => {
     ['the browser back button', pressBrowserBack],
   ])('%s goes back one step', (_what, systemBack) => {
     renderNavigator();
-    act(() => navigation.push('/a'));
-    act(() => navigation.push('/b'));
+    act(() => anyRoute.push('/a'));
+    act(() => anyRoute.push('/b'));
     act(systemBack);
     expect(names()).toEqual(['/splashScreen', '/a']);
     act(systemBack);
@@ -128,7 +131,7 @@ describe('Navigator', () => {
 
   it('a screen that refuses back ignores the system back action but not back() from code', () => {
     renderNavigator();
-    act(() => navigation.push('/refusing'));
+    act(() => anyRoute.push('/refusing'));
     act(pressEscape);
     act(pressBrowserBack);
     expect(names()).toEqual(['/splashScreen', '/refusing']);
@@ -138,15 +141,15 @@ describe('Navigator', () => {
 
   it('the refusal ends when another page covers the refusing one', () => {
     renderNavigator();
-    act(() => navigation.push('/refusing'));
-    act(() => navigation.push('/a'));
+    act(() => anyRoute.push('/refusing'));
+    act(() => anyRoute.push('/a'));
     act(pressEscape);
     expect(names()).toEqual(['/splashScreen', '/refusing']);
   });
 
   it('the loading dialog over a refusing screen closes on system back; a tap outside leaves it', () => {
     renderNavigator();
-    act(() => navigation.push('/refusing'));
+    act(() => anyRoute.push('/refusing'));
     act(() => navigation.showDialog('loading'));
     fireEvent.click(screen.getByTestId('dialog-backdrop'));
     expect(kinds()).toEqual(['page', 'page', 'dialog']);
@@ -168,7 +171,7 @@ describe('Navigator', () => {
 
   it('mirrors the top page name in the hash, under any dialog', () => {
     renderNavigator();
-    act(() => navigation.push('/a'));
+    act(() => anyRoute.push('/a'));
     expect(window.location.hash).toBe('#/a');
     act(() => navigation.showDialog('loading'));
     expect(window.location.hash).toBe('#/a');
@@ -187,8 +190,8 @@ describe('Navigator', () => {
   });
 
   it.each([
-    ['push', () => navigation.push('/nowhere')],
-    ['replace', () => navigation.replace('/nowhere')],
+    ['push', () => anyRoute.push('/nowhere')],
+    ['replace', () => anyRoute.replace('/nowhere')],
     [
       'hash',
       () => {
@@ -197,7 +200,7 @@ describe('Navigator', () => {
     ],
   ])('an unknown name by %s starts the app over at the initial route', async (_how, navigate) => {
     renderNavigator();
-    act(() => navigation.push('/a'));
+    act(() => anyRoute.push('/a'));
     const restarts = routing.restartCount;
     act(navigate);
     await waitFor(() => expect(routing.restartCount).toBe(restarts + 1));

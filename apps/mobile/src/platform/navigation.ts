@@ -5,7 +5,28 @@ import { dialogName, routing, sheetName } from './routing';
 export { Navigator, type RouteDef, useRefuseBack } from './navigator';
 export type { EntryKind, NavEntry } from './navStack';
 
-export const navigation = {
+/**
+ * The app names its routes by adding `name` to this interface (`declare module`), from its route table; until it
+ * does, any text is a route name.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled in by the app's declaration merging
+export interface RouteRegister {}
+
+export type RouteName = RouteRegister extends { name: infer Name extends string } ? Name : string;
+
+/** The four kinds of navigation and the stack, for route names of type `Name`. */
+export interface Navigation<Name extends string = RouteName> {
+  push(name: Name): void;
+  replace(name: Name): void;
+  clearAndPush(name: Name): void;
+  back(): void;
+  showDialog(kind: 'loading'): void;
+  openSheet(render: () => ReactNode): void;
+  readonly stack: readonly NavEntry[];
+  readonly currentName: string | null;
+}
+
+export const navigation: Navigation = {
   push(name: string): void {
     const entry = routing.page(name);
     if (entry !== null) routing.pushEntry(entry);

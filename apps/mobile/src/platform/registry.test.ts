@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigation } from './navigation';
+import { type Navigation, navigation } from './navigation';
 import { navStack } from './navStack';
 import { NotRegisteredError, registry } from './registry';
+
+// Route tables of the tests' own names, which are not the app's route names.
+const anyRoute = navigation as Navigation<string>;
 
 class Probe {
   static made = 0;
@@ -53,8 +56,8 @@ describe('put', () => {
 
   it('binds to the page on top, even while the loading dialog covers it', () => {
     const Type = freshType();
-    navigation.clearAndPush('/a');
-    navigation.push('/b');
+    anyRoute.clearAndPush('/a');
+    anyRoute.push('/b');
     navigation.showDialog('loading');
     registry.put(Type, new Type());
     navigation.back();
@@ -68,17 +71,17 @@ describe('put', () => {
   it('before any route, lives as long as the app', () => {
     const Type = freshType();
     registry.put(Type, new Type());
-    navigation.clearAndPush('/a');
-    navigation.clearAndPush('/b');
+    anyRoute.clearAndPush('/a');
+    anyRoute.clearAndPush('/b');
     nextFrame();
     expect(registry.isRegistered(Type)).toBe(true);
   });
 
   it('putPermanent is bound to no route', () => {
     const Type = freshType();
-    navigation.clearAndPush('/a');
+    anyRoute.clearAndPush('/a');
     const instance = registry.putPermanent(Type, new Type());
-    navigation.clearAndPush('/b');
+    anyRoute.clearAndPush('/b');
     nextFrame();
     expect(registry.find(Type)).toBe(instance);
   });
@@ -87,8 +90,8 @@ describe('put', () => {
 describe('route-bound release', () => {
   it('happens one frame after the bound route has left the stack, with onClose', () => {
     const Type = freshType();
-    navigation.clearAndPush('/a');
-    navigation.push('/b');
+    anyRoute.clearAndPush('/a');
+    anyRoute.push('/b');
     const instance = registry.put(Type, new Type());
     navigation.back();
     expect(registry.isRegistered(Type)).toBe(true);
@@ -99,12 +102,12 @@ describe('route-bound release', () => {
   });
 
   it.each([
-    ['push', () => navigation.push('/c')],
+    ['push', () => anyRoute.push('/c')],
     ['showDialog', () => navigation.showDialog('loading')],
     ['openSheet', () => navigation.openSheet(() => null)],
   ])('does not happen while %s covers the route', (_kind, cover) => {
     const Type = freshType();
-    navigation.clearAndPush('/a');
+    anyRoute.clearAndPush('/a');
     registry.put(Type, new Type());
     cover();
     navigation.back();
@@ -113,11 +116,11 @@ describe('route-bound release', () => {
   });
 
   it.each([
-    ['replace', () => navigation.replace('/c')],
-    ['clearAndPush', () => navigation.clearAndPush('/c')],
+    ['replace', () => anyRoute.replace('/c')],
+    ['clearAndPush', () => anyRoute.clearAndPush('/c')],
   ])('happens after %s takes the route away', (_kind, leave) => {
     const Type = freshType();
-    navigation.clearAndPush('/a');
+    anyRoute.clearAndPush('/a');
     registry.put(Type, new Type());
     leave();
     nextFrame();
@@ -126,15 +129,15 @@ describe('route-bound release', () => {
 
   it('allows a new registration afterwards, bound to the route current then', () => {
     const Type = freshType();
-    navigation.clearAndPush('/a');
-    navigation.push('/b');
+    anyRoute.clearAndPush('/a');
+    anyRoute.push('/b');
     registry.put(Type, new Type());
     navigation.back();
     nextFrame();
     const again = registry.put(Type, new Type());
     expect(registry.find(Type)).toBe(again);
     expect(again.inits).toBe(1);
-    navigation.push('/c');
+    anyRoute.push('/c');
     navigation.back();
     nextFrame();
     expect(registry.find(Type)).toBe(again);
@@ -142,8 +145,8 @@ describe('route-bound release', () => {
 
   it('leaves alone a registration made again before the frame came', () => {
     const Type = freshType();
-    navigation.clearAndPush('/a');
-    navigation.push('/b');
+    anyRoute.clearAndPush('/a');
+    anyRoute.push('/b');
     registry.put(Type, new Type());
     navigation.back();
     registry.delete(Type);
@@ -168,9 +171,9 @@ describe('lazyPut', () => {
 
   it('binds to the route on top at the first find, not at registration', () => {
     const Type = freshType();
-    navigation.clearAndPush('/a');
+    anyRoute.clearAndPush('/a');
     registry.lazyPut(Type, () => new Type());
-    navigation.push('/b');
+    anyRoute.push('/b');
     registry.find(Type);
     navigation.back();
     nextFrame();
@@ -179,10 +182,10 @@ describe('lazyPut', () => {
 
   it('found while the first route is on top outlives a route pushed later', () => {
     const Type = freshType();
-    navigation.clearAndPush('/a');
+    anyRoute.clearAndPush('/a');
     registry.lazyPut(Type, () => new Type());
     const found = registry.find(Type);
-    navigation.push('/b');
+    anyRoute.push('/b');
     navigation.back();
     nextFrame();
     expect(registry.find(Type)).toBe(found);

@@ -1,8 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Navigator, navigation } from './navigation';
+import { type Navigation, Navigator, navigation } from './navigation';
 import { navStack } from './navStack';
 import { openSelect } from './selectDialog';
+
+// Route tables of the tests' own names, which are not the app's route names.
+const anyRoute = navigation as Navigation<string>;
 
 const items = [
   { value: '1', label: 'تسجيل الدخول كضيف' },
@@ -50,7 +53,7 @@ describe('openSelect', () => {
     ['a tap outside', () => fireEvent.click(screen.getByTestId('select-backdrop'))],
     ['Escape', () => fireEvent.keyDown(window, { key: 'Escape' })],
     ['back() from code', () => act(() => navigation.back())],
-    ['clearing the stack', () => act(() => navigation.clearAndPush('/a'))],
+    ['clearing the stack', () => act(() => anyRoute.clearAndPush('/a'))],
   ])('resolves to null on %s', async (_how, dismiss) => {
     renderApp();
     let picked: Promise<string | null> = Promise.resolve('unset');

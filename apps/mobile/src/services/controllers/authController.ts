@@ -13,6 +13,9 @@ import { SplashController } from './splashController';
 
 const countdownStart = 100;
 
+/** The sign-in form the box shows. */
+export type AuthEnType = 'guest' | 'login' | 'register';
+
 export class AuthController extends Controller {
   readonly authTypes: KeyValueModel[] = [
     new KeyValueModel('تسجيل الدخول كضيف', 1),
@@ -21,7 +24,7 @@ export class AuthController extends Controller {
   ];
   counter = countdownStart;
   authType = 'تسجيل الدخول كضيف';
-  authEnType = 'guest';
+  authEnType: AuthEnType = 'guest';
   readonly loginMobileInput = new TextEditingController();
   readonly loginPasswordInput = new TextEditingController();
   readonly loginMobileFocus = new FocusNode();
@@ -62,14 +65,20 @@ export class AuthController extends Controller {
       goHomeAfterAuth: observable,
       isGuest: observable,
       selectAuthType: action,
+      setGoHomeAfterAuth: action,
       startTimer: action,
       tick: action,
     });
   }
 
-  selectAuthType(label: string, code: string): void {
+  selectAuthType(label: string, code: AuthEnType): void {
     this.authType = label;
     this.authEnType = code;
+  }
+
+  /** Whether a password login or registration that succeeds from now on pushes the home screen. */
+  setGoHomeAfterAuth(goHome: boolean): void {
+    this.goHomeAfterAuth = goHome;
   }
 
   startTimer(): void {

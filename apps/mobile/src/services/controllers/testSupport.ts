@@ -1,12 +1,15 @@
 import { vi } from 'vitest';
 import { config } from '../../config';
-import { navigation } from '../../platform/navigation';
+import { navigation, type RouteName } from '../../platform/navigation';
 import { openPreferences, settlePreferences } from '../../platform/preferences';
 import { registry } from '../../platform/registry';
 import { AuthController } from './authController';
 
 /** A fresh app state: empty store, a new permanent AuthController, the given screen on its own. */
-export async function freshApp(apiBaseUrl: string, screen = '/homeScreen'): Promise<AuthController> {
+export async function freshApp(
+  apiBaseUrl: string,
+  screen: RouteName = '/homeScreen',
+): Promise<AuthController> {
   // Store writes of an earlier test still on their way would land after the clearing.
   await settlePreferences();
   localStorage.clear();

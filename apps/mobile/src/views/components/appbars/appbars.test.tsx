@@ -1,10 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigation } from '../../../platform/navigation';
+import { type Navigation, navigation } from '../../../platform/navigation';
 import { navStack } from '../../../platform/navStack';
 import { BackTopBar } from './backTopBar';
 import { BigHeader } from './bigShapeAppbar';
 import { SimpleAppBar } from './simpleAppBar';
+
+// Route tables of the tests' own names, which are not the app's route names.
+const anyRoute = navigation as Navigation<string>;
 
 beforeEach(() => {
   navStack.set([]);
@@ -12,17 +15,17 @@ beforeEach(() => {
 
 describe('app bars', () => {
   it('"الرئيسية" of the back top bar goes back one screen, not home', () => {
-    navigation.clearAndPush('/homeScreen');
-    navigation.push('/orders');
-    navigation.push('/profile');
+    anyRoute.clearAndPush('/homeScreen');
+    anyRoute.push('/orders');
+    anyRoute.push('/profile');
     render(<BackTopBar />);
     act(() => fireEvent.click(screen.getByText('الرئيسية')));
     expect(navigation.stack.map((entry) => entry.name)).toEqual(['/homeScreen', '/orders']);
   });
 
   it('"Back Home" of the simple bar does nothing', () => {
-    navigation.clearAndPush('/homeScreen');
-    navigation.push('/airlinesResult');
+    anyRoute.clearAndPush('/homeScreen');
+    anyRoute.push('/airlinesResult');
     render(<SimpleAppBar />);
     fireEvent.click(screen.getByText('Back Home'));
     expect(navigation.stack).toHaveLength(2);

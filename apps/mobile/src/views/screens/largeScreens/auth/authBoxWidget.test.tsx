@@ -3,7 +3,7 @@ import { runInAction } from 'mobx';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { log } from '../../../../platform/log';
-import { Navigator, navigation, type RouteDef } from '../../../../platform/navigation';
+import { type Navigation, Navigator, navigation, type RouteDef } from '../../../../platform/navigation';
 import { navStack } from '../../../../platform/navStack';
 import { noticeQueue } from '../../../../platform/notices';
 import { registry } from '../../../../platform/registry';
@@ -26,7 +26,8 @@ let auth: AuthController;
 
 function show(route: string): void {
   navStack.set([]);
-  navigation.clearAndPush(route);
+  // "/box" is this test's own screen, not one of the app's routes.
+  (navigation as Navigation<string>).clearAndPush(route);
   render(<Navigator routes={routes} initial={route} />);
 }
 

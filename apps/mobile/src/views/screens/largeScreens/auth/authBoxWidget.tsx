@@ -3,22 +3,22 @@ import type { ReactElement } from 'react';
 import { log } from '../../../../platform/log';
 import { registry } from '../../../../platform/registry';
 import { openSelect } from '../../../../platform/selectDialog';
-import { AuthController } from '../../../../services/controllers/authController';
+import { AuthController, type AuthEnType } from '../../../../services/controllers/authController';
 import { NativeSelect } from '../../../components/dropdowns/nativeSelect';
 import styles from './auth.module.css';
 import { AuthAsGuest } from './authAsGuest';
 import { AuthLogin } from './authLogin';
 import { AuthRegister } from './authRegister';
 
-const modeCodes: Record<string, string> = { '1': 'guest', '2': 'login', '3': 'register' };
+const modeCodes: Record<string, AuthEnType> = { '1': 'guest', '2': 'login', '3': 'register' };
 
-function boxHeight(authEnType: string): number {
+function boxHeight(authEnType: AuthEnType): number {
   if (authEnType === 'guest') return 390;
   if (authEnType === 'login') return 580;
   return 940;
 }
 
-function formFor(authEnType: string): ReactElement {
+function formFor(authEnType: AuthEnType): ReactElement {
   if (authEnType === 'guest') return new AuthAsGuest().asGuest();
   if (authEnType === 'login') return new AuthLogin().login();
   return new AuthRegister().register();

@@ -1,4 +1,3 @@
-import { runInAction } from 'mobx';
 import { type ReactElement, useEffect } from 'react';
 import { registry } from '../../../../platform/registry';
 import { AuthController } from '../../../../services/controllers/authController';
@@ -10,12 +9,8 @@ type SignInScreenProps = { title: string; testId: string; children: ReactElement
 
 /** The frame shared by the standalone login and registration screens. */
 export function SignInScreen({ title, testId, children }: SignInScreenProps): ReactElement {
-  useEffect(() => {
-    const auth = registry.find(AuthController);
-    runInAction(() => {
-      auth.goHomeAfterAuth = true;
-    });
-  }, []);
+  // A sign-in made on these screens goes on to the home screen.
+  useEffect(() => registry.find(AuthController).setGoHomeAfterAuth(true), []);
 
   return (
     <div className={common.screen} data-testid={testId}>

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, navigation, type RouteDef } from '../../../../platform/navigation';
+import { Navigator, navigation, type RouteDef, type RouteName } from '../../../../platform/navigation';
 import { navStack } from '../../../../platform/navStack';
 import { noticeQueue } from '../../../../platform/notices';
 import { registry } from '../../../../platform/registry';
@@ -39,7 +39,7 @@ function names(): string[] {
   return navigation.stack.map((entry) => `${entry.kind}:${entry.name}`);
 }
 
-function openHome(below?: string): void {
+function openHome(below?: RouteName): void {
   navStack.set([]);
   if (below !== undefined) navigation.clearAndPush(below);
   navigation.push('/homeScreen');

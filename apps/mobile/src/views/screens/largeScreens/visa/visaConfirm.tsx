@@ -1,7 +1,5 @@
-import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useEffect, useState } from 'react';
-import { navigation } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
 import { FocusNode } from '../../../../platform/textEditing';
 import { AreaController } from '../../../../services/controllers/areaController';
@@ -9,10 +7,10 @@ import { AuthController } from '../../../../services/controllers/authController'
 import { CircleController } from '../../../../services/controllers/circleController';
 import { CountryController } from '../../../../services/controllers/contriesController';
 import { VisaController } from '../../../../services/controllers/visaController';
+import { leaveVisaFlow } from '../../../../services/controllers/visaFlow';
 import { BackTopBar } from '../../../components/appbars/backTopBar';
 import { AuthBoxWidget } from '../auth/authBoxWidget';
 import styles from './visa.module.css';
-import { leaveVisaFlow } from './visaHome';
 import { AddressBlock } from './widgets/addressBlock';
 import { ApplicantsPanel } from './widgets/applicantsPanel';
 import { SummaryBlock } from './widgets/summaryBlock';
@@ -22,7 +20,7 @@ import { visaType } from './widgets/visaType';
 const iranId = 42;
 
 function handleHome(): void {
-  leaveVisaFlow((name) => navigation.clearAndPush(name));
+  leaveVisaFlow('clearAndPush');
 }
 
 /** The screen on which a visa application is completed and paid; its blocks appear as the choices are made. */
@@ -37,12 +35,7 @@ export const VisaConfirm = observer(function VisaConfirm(): ReactElement {
   });
 
   // A sign-in made in the box below keeps the user here.
-  useEffect(() => {
-    if (!auth.goHomeAfterAuth) return;
-    runInAction(() => {
-      auth.goHomeAfterAuth = false;
-    });
-  });
+  useEffect(() => auth.setGoHomeAfterAuth(false), [auth]);
 
   return (
     <div className={styles.screen} data-testid="visa-confirm">

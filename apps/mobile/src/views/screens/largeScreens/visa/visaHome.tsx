@@ -1,33 +1,18 @@
-import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useState } from 'react';
-import { navigation, useRefuseBack } from '../../../../platform/navigation';
+import { useRefuseBack } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
-import { AreaController } from '../../../../services/controllers/areaController';
-import { AuthController } from '../../../../services/controllers/authController';
-import { CircleController } from '../../../../services/controllers/circleController';
 import { CountryController } from '../../../../services/controllers/contriesController';
 import { VisaController } from '../../../../services/controllers/visaController';
+import { leaveVisaFlow } from '../../../../services/controllers/visaFlow';
 import { BigHeader } from '../../../components/appbars/bigShapeAppbar';
 import { CustomTextButton } from '../../../components/buttons/customTextButton';
 import { mainColor, white } from '../../../theme';
 import styles from './visa.module.css';
 import { FitText } from './widgets/fitText';
 
-const visaControllers = [CountryController, VisaController, CircleController, AreaController] as const;
-
-/** Leaving the visa flow by a home button ends the application: all four controllers go with their state. */
-export function leaveVisaFlow(go: (name: string) => void): void {
-  go('/homeScreen');
-  const auth = registry.find(AuthController);
-  runInAction(() => {
-    auth.hasAuth = false;
-  });
-  for (const type of visaControllers) registry.delete(type);
-}
-
 function handleHome(): void {
-  leaveVisaFlow((name) => navigation.replace(name));
+  leaveVisaFlow('replace');
 }
 
 const CountryGrid = observer(function CountryGrid({ country }: { country: CountryController }): ReactElement {
