@@ -1,21 +1,13 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Database } from '../../src/db/database.ts';
+import { REFERENCE_TABLES } from '../../src/db/migrations/0004_reference_version.ts';
 import { seedDatabase } from '../../src/db/seed/index.ts';
 import { describeBothDialects } from '../helpers/dialects.ts';
 import { createTestDatabase } from '../helpers/testDatabase.ts';
 
 async function counts(database: Database) {
-  const tables = [
-    'countries',
-    'visa_types',
-    'visa_durations',
-    'nationalities',
-    'visa_fees',
-    'areas',
-    'circles',
-  ] as const;
   const result: Record<string, number> = {};
-  for (const table of tables) {
+  for (const table of REFERENCE_TABLES) {
     const row = await database.db
       .selectFrom(table)
       .select((eb) => eb.fn.countAll().as('n'))

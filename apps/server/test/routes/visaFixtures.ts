@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
+import { visaRequestBody } from '../../../mobile/src/services/models/visaRequestBody.ts';
 import type { DB } from '../../src/db/schema.ts';
 import { bearer } from '../helpers/accounts.ts';
 
@@ -60,24 +61,16 @@ export async function pricedChoice(db: Kysely<DB>): Promise<PricedChoice> {
   throw new Error('the seed has no visa with priced and unpriced nationalities');
 }
 
-/** The body the app sends to "/api/submit-request": every value text, in the app's order. */
+/** The body the app sends to "/api/submit-request", built by the app's own builder. */
 export function requestBody(choice: PricedChoice, overrides: Record<string, unknown> = {}) {
-  return {
-    need_delivery: '1',
-    visa_type_id: String(choice.visaTypeId),
-    duration_id: String(choice.durationId),
-    country_id: String(choice.countryId),
-    payment_type: 'k-net',
-    description: '',
-    area_id: String(choice.circle.id),
-    serviceType: 'خدمة الاستلام والتسليم',
-    block: '4',
-    street: '12',
-    avenue: '',
-    house_apartment: '7',
-    floor: '',
-    ...overrides,
+  const ids = {
+    visaTypeId: choice.visaTypeId,
+    durationId: choice.durationId,
+    countryId: choice.countryId,
+    circleId: choice.circle.id,
   };
+  const address = { block: '4', street: '12', avenue: '', house_apartment: '7', floor: '' };
+  return { ...visaRequestBody(ids, address), ...overrides };
 }
 
 /** The per-person figure as the app writes it: shortest form with a fractional part ("25.0", "12.5"). */
