@@ -125,4 +125,5 @@ export const ENDPOINTS: Endpoint[] = [
       password_confirmation: text(),
     },
   },
+  { method: 'GET', url: '/api/openapi.json', auth: 'none', members: {} },
 ];

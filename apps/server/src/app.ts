@@ -11,6 +11,7 @@ import { installErrorHandling } from './http/errorHandler.ts';
 import { refuseNulCharacters } from './http/nulCharacters.ts';
 import { lazyChildLogger, loggerOptions } from './logging.ts';
 import { installAuthentication } from './plugins/authenticate.ts';
+import { registerOpenApi } from './plugins/openapi.ts';
 import { registerSecurityHeaders } from './plugins/security.ts';
 import { inlineStyleHashes, registerStaticApp } from './plugins/staticApp.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -67,6 +68,7 @@ export async function buildApp(config: Config, deps: Partial<AppDeps> = {}): Pro
   installErrorHandling(app);
   refuseNulCharacters(app);
   installAuthentication(app);
+  if (config.openapiPublic) await registerOpenApi(app);
   await registerSecurityHeaders(app, config, inlineStyleHashes(config.staticDir));
   await app.register(rateLimit, { global: false });
   await registerStaticApp(app, config);

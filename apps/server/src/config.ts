@@ -29,6 +29,8 @@ export interface Config {
   trustProxy: boolean;
   /** Order-history lookups one client may make per minute. */
   historyRateLimitPerMinute: number;
+  /** Whether "/api/openapi.json" is served: by default everywhere but in production. */
+  openapiPublic: boolean;
 }
 
 export class ConfigError extends Error {
@@ -87,8 +89,18 @@ export function normaliseDatabaseUrl(value: string): string | null {
   return null;
 }
 
+const SANDBOX_MERCHANT_SETTINGS = [
+  ['HESABY_MERCHANT_EMAIL', 'merchantEmail', SANDBOX_MERCHANT_EMAIL],
+  ['HESABY_MERCHANT_PASSWORD', 'merchantPassword', SANDBOX_MERCHANT_PASSWORD],
+  ['HESABY_API_PIN', 'apiPin', SANDBOX_API_PIN],
+] as const;
+
+const BOOLEAN_TEXTS = ['true', 'false', '1', '0'];
+const isTrue = (text: string) => text === 'true' || text === '1';
+
 export function loadConfig(env: Env = process.env): Config {
   const problems: string[] = [];
+  const production = setting(env, 'NODE_ENV') === 'production';
 
   const intSetting = (name: string, fallback: number, min: number, max: number): number => {
     const raw = setting(env, name);
@@ -138,7 +150,7 @@ export function loadConfig(env: Env = process.env): Config {
     };
   } else if (smsKind === 'console') {
     // The console sender prints the codes, which must never happen on a production log.
-    if (setting(env, 'NODE_ENV') === 'production') {
+    if (production) {
       problems.push(
         'SMS_SENDER=console is for development only; set SMS_SENDER=http when NODE_ENV=production',
       );
@@ -160,6 +172,15 @@ export function loadConfig(env: Env = process.env): Config {
     apiPin: setting(env, 'HESABY_API_PIN') ?? SANDBOX_API_PIN,
     timeoutMs: intSetting('HESABY_TIMEOUT_MS', 10_000, 100, 120_000),
   };
+  // The sandbox's merchant account is public (it is in this repository): a real gateway must never be asked with it.
+  if (production) {
+    for (const [name, field, sandboxValue] of SANDBOX_MERCHANT_SETTINGS) {
+      if (hesaby[field] === sandboxValue)
+        problems.push(
+          `${name} holds the gateway sandbox's value; set the merchant's own when NODE_ENV=production`,
+        );
+    }
+  }
 
   let staticDir: string | null = null;
   const rawStaticDir = setting(env, 'STATIC_DIR');
@@ -177,8 +198,10 @@ export function loadConfig(env: Env = process.env): Config {
   const historyRateLimitPerMinute = intSetting('HISTORY_RATE_LIMIT_PER_MINUTE', 30, 1, 1_000_000_000);
 
   const rawTrustProxy = setting(env, 'TRUST_PROXY') ?? 'false';
-  if (!['true', 'false', '1', '0'].includes(rawTrustProxy))
-    problems.push('TRUST_PROXY must be true or false');
+  if (!BOOLEAN_TEXTS.includes(rawTrustProxy)) problems.push('TRUST_PROXY must be true or false');
+
+  const rawOpenapiPublic = setting(env, 'OPENAPI_PUBLIC') ?? (production ? 'false' : 'true');
+  if (!BOOLEAN_TEXTS.includes(rawOpenapiPublic)) problems.push('OPENAPI_PUBLIC must be true or false');
 
   if (problems.length > 0) throw new ConfigError(problems);
 
@@ -193,7 +216,8 @@ export function loadConfig(env: Env = process.env): Config {
     staticDir,
     tileUrlTemplate: setting(env, 'TILE_URL_TEMPLATE') ?? '/tiles/{z}/{x}/{y}.png',
     logLevel,
-    trustProxy: rawTrustProxy === 'true' || rawTrustProxy === '1',
+    trustProxy: isTrue(rawTrustProxy),
     historyRateLimitPerMinute,
+    openapiPublic: isTrue(rawOpenapiPublic),
   };
 }

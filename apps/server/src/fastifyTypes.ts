@@ -22,9 +22,13 @@ declare module 'fastify' {
     referenceVersion: () => number | null;
     config: Config;
     deps: Omit<AppDeps, 'database' | 'logStream'>;
-    authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
   }
   interface FastifyRequest {
+    /** Set by the sign-in hook on routes with `config: { auth: 'user' }`; read it through `requireUser`. */
     user: AuthUser | null;
+  }
+  interface FastifyContextConfig {
+    /** 'user': the route needs a signed-in customer (plugins/authenticate.ts). */
+    auth?: 'user';
   }
 }

@@ -36,6 +36,7 @@ describe('loadConfig', () => {
       logLevel: 'info',
       trustProxy: false,
       historyRateLimitPerMinute: 30,
+      openapiPublic: true,
     });
     expect(SANDBOX_API_PIN).toMatch(/^\$2y\$10\$.{53}$/);
   });
@@ -93,6 +94,7 @@ describe('loadConfig', () => {
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
     [{ STATIC_DIR: '/definitely/not/here' }, 'STATIC_DIR'],
     [{ HISTORY_RATE_LIMIT_PER_MINUTE: '0' }, 'HISTORY_RATE_LIMIT_PER_MINUTE'],
+    [{ OPENAPI_PUBLIC: 'yes' }, 'OPENAPI_PUBLIC'],
   ])('refuses %o naming %s', (env, name) => {
     const problems = problemsOf(env);
     expect(problems.length).toBeGreaterThan(0);
@@ -109,4 +111,56 @@ describe('loadConfig', () => {
       expect(problemsOf({ HESABY_BASE_URL: url })).toEqual([]);
     },
   );
+});
+
+describe('loadConfig with NODE_ENV=production', () => {
+  const MERCHANT_SETTINGS = ['HESABY_MERCHANT_EMAIL', 'HESABY_MERCHANT_PASSWORD', 'HESABY_API_PIN'];
+  const production = {
+    NODE_ENV: 'production',
+    SMS_SENDER: 'http',
+    SMS_HTTP_URL: 'https://sms.example.com/send',
+    SMS_HTTP_USERNAME: 'agency',
+    SMS_HTTP_PASSWORD: 'pw',
+    SMS_HTTP_SENDER: 'VELARO',
+    HESABY_BASE_URL: 'https://hesaby.example.com',
+  };
+  const realMerchant = {
+    HESABY_MERCHANT_EMAIL: 'payments@velaro.example.com',
+    HESABY_MERCHANT_PASSWORD: 'a-real-merchant-password',
+    HESABY_API_PIN: 'a-real-api-pin',
+  };
+
+  it('starts with the merchant account of its own', () => {
+    const config = loadConfig({ ...production, ...realMerchant });
+    expect(config.hesaby).toMatchObject({
+      merchantEmail: 'payments@velaro.example.com',
+      merchantPassword: 'a-real-merchant-password',
+      apiPin: 'a-real-api-pin',
+    });
+  });
+
+  it("refuses to start on the sandbox's merchant values, naming each setting", () => {
+    expect(() => loadConfig(production)).toThrow(
+      /HESABY_MERCHANT_EMAIL[\s\S]*HESABY_MERCHANT_PASSWORD[\s\S]*HESABY_API_PIN/,
+    );
+    const problems = problemsOf(production);
+    expect(problems).toHaveLength(3);
+    for (const name of MERCHANT_SETTINGS) expect(problems.some((p) => p.startsWith(name))).toBe(true);
+  });
+
+  it.each([
+    ['HESABY_MERCHANT_EMAIL', SANDBOX_MERCHANT_EMAIL],
+    ['HESABY_MERCHANT_PASSWORD', SANDBOX_MERCHANT_PASSWORD],
+    ['HESABY_API_PIN', SANDBOX_API_PIN],
+  ])("refuses %s set to the sandbox's value, and names only that one", (name, value) => {
+    const problems = problemsOf({ ...production, ...realMerchant, [name]: value });
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(new RegExp(`^${name} `));
+  });
+
+  it('serves the OpenAPI document only when OPENAPI_PUBLIC says so', () => {
+    expect(loadConfig({ ...production, ...realMerchant }).openapiPublic).toBe(false);
+    expect(loadConfig({ ...production, ...realMerchant, OPENAPI_PUBLIC: '1' }).openapiPublic).toBe(true);
+    expect(loadConfig({ OPENAPI_PUBLIC: 'false' }).openapiPublic).toBe(false);
+  });
 });

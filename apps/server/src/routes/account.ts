@@ -1,5 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { User } from '../db/schema.ts';
 import {
   addFieldError,
@@ -9,6 +9,7 @@ import {
   UnauthorizedError,
 } from '../http/errors.ts';
 import { ok } from '../http/reply.ts';
+import { requireUser } from '../plugins/authenticate.ts';
 import { accountFormErrors, checkEmail, checkMobile, checkName } from '../services/accountRules.ts';
 import { checkCredentials, guestAccount, registerAccount, toUserReply } from '../services/accounts.ts';
 import {
@@ -20,7 +21,20 @@ import {
 } from '../services/otp.ts';
 import { otpMessageText } from '../services/sms.ts';
 import { issueToken, revokeToken } from '../services/tokens.ts';
-import { AccountFormBody, GuestCodeBody, GuestSignInBody, LoginBody } from './schemas/account.ts';
+import {
+  AccountFormBody,
+  GuestCodeBody,
+  GuestCodeSent,
+  GuestSignedIn,
+  GuestSignInBody,
+  LoggedIn,
+  LoggedOut,
+  LoginBody,
+  Registered,
+} from './schemas/account.ts';
+import { JSON_BODY_REFUSALS, replies } from './schemas/common.ts';
+
+const TOKEN_TYPE = 'Bearer' as const;
 
 export async function accountRoutes(base: FastifyInstance): Promise<void> {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
@@ -29,7 +43,13 @@ export async function accountRoutes(base: FastifyInstance): Promise<void> {
     return issueToken(app.db, user.id, app.deps.now(), app.config.tokenLifetimeSeconds);
   }
 
-  app.post('/api/login', { schema: { body: LoginBody } }, async function handleLogin(request) {
+  const loginSchema = {
+    body: LoginBody,
+    response: replies(LoggedIn, [JSON_BODY_REFUSALS, 401], {
+      401: 'The mobile and password match no account.',
+    }),
+  };
+  app.post('/api/login', { schema: loginSchema }, async function handleLogin(request) {
     const { mobile, password } = request.body;
     const errors: FieldErrors = {};
     if (mobile === '') addFieldError(errors, 'mobile', 'The mobile field is required.');
@@ -39,18 +59,31 @@ export async function accountRoutes(base: FastifyInstance): Promise<void> {
     const user = await checkCredentials(app.db, mobile, password);
     if (!user) throw new UnauthorizedError('These credentials do not match our records.');
     const { token, expiresAt } = await signIn(user);
-    return ok({ access_token: token, token_type: 'Bearer', expires_at: expiresAt, user: toUserReply(user) });
+    return ok({
+      access_token: token,
+      token_type: TOKEN_TYPE,
+      expires_at: expiresAt,
+      user: toUserReply(user),
+    });
   });
 
-  app.post('/api/register', { schema: { body: AccountFormBody } }, async function handleRegister(request) {
+  const registerSchema = { body: AccountFormBody, response: replies(Registered, [JSON_BODY_REFUSALS]) };
+  app.post('/api/register', { schema: registerSchema }, async function handleRegister(request) {
     throwIfInvalid(accountFormErrors(request.body));
     const user = await registerAccount(app.db, request.body, app.deps.now());
     const { token, expiresAt } = await signIn(user);
-    return ok({ token, token_type: 'Bearer', expires_at: expiresAt, user: toUserReply(user) });
+    return ok({ token, token_type: TOKEN_TYPE, expires_at: expiresAt, user: toUserReply(user) });
   });
 
   // The reply is the same whether or not the number has an account.
-  app.post('/api/login-guest', { schema: { body: GuestCodeBody } }, async function handleGuestCode(request) {
+  const guestCodeSchema = {
+    body: GuestCodeBody,
+    response: replies(GuestCodeSent, [JSON_BODY_REFUSALS, 429, 503], {
+      429: 'A code was sent to this number too recently: "retry_after" says when to ask again.',
+      503: 'The code could not be sent by SMS.',
+    }),
+  };
+  app.post('/api/login-guest', { schema: guestCodeSchema }, async function handleGuestCode(request) {
     const { mobile } = request.body;
     const errors: FieldErrors = {};
     checkMobile(errors, mobile);
@@ -74,7 +107,7 @@ export async function accountRoutes(base: FastifyInstance): Promise<void> {
   // A wrong, expired, used or locked code is answered with an empty "data", which the app shows as a wrong code.
   app.post(
     '/api/sms-validation',
-    { schema: { body: GuestSignInBody } },
+    { schema: { body: GuestSignInBody, response: replies(GuestSignedIn, [JSON_BODY_REFUSALS]) } },
     async function handleGuestSignIn(request) {
       const { name, email, mobile, code } = request.body;
       const errors: FieldErrors = {};
@@ -89,7 +122,7 @@ export async function accountRoutes(base: FastifyInstance): Promise<void> {
       const { token, expiresAt } = await signIn(user);
       return ok({
         access_token: token,
-        token_type: 'Bearer',
+        token_type: TOKEN_TYPE,
         expires_at: expiresAt,
         user: toUserReply(user),
       });
@@ -98,13 +131,9 @@ export async function accountRoutes(base: FastifyInstance): Promise<void> {
 
   app.get(
     '/api/logout',
-    { preHandler: app.authenticate },
-    async function handleLogout(request: FastifyRequest) {
-      await revokeToken(
-        app.db,
-        (request.user as NonNullable<FastifyRequest['user']>).tokenId,
-        app.deps.now(),
-      );
+    { config: { auth: 'user' }, schema: { response: replies(LoggedOut, []) } },
+    async function handleLogout(request) {
+      await revokeToken(app.db, requireUser(request).tokenId, app.deps.now());
       return ok({});
     },
   );

@@ -18,7 +18,10 @@ export async function ordersRoutes(base: FastifyInstance): Promise<void> {
   app.post(
     '/api/get-history',
     {
-      schema: { body: HistoryBody, response: replies(History, JSON_BODY_REFUSALS, 429) },
+      schema: {
+        body: HistoryBody,
+        response: replies(History, [JSON_BODY_REFUSALS, 429], { 429: 'Too many lookups from this client.' }),
+      },
       config: { rateLimit: { ...HISTORY_RATE_LIMIT, max: app.config.historyRateLimitPerMinute } },
     },
     async function handleHistory(request) {

@@ -1,8 +1,10 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { HttpError, UnauthorizedError } from '../http/errors.ts';
+import { HttpError } from '../http/errors.ts';
 import { refuseNulInRequest } from '../http/nulCharacters.ts';
 import { ok } from '../http/reply.ts';
+import { requireUser } from '../plugins/authenticate.ts';
+import { OPTIONAL_BODY } from '../plugins/openapi.ts';
 import {
   createHesabyClient,
   GatewayError,
@@ -11,12 +13,14 @@ import {
 } from '../services/hesabyClient.ts';
 import { createPaymentLink } from '../services/paymentLinks.ts';
 import { handlePaymentNotification } from '../services/paymentNotifications.ts';
-import { NotificationAnswer, PaymentLinkBody, PaymentLinkCreated } from './schemas/payments.ts';
-
-function signedInId(request: FastifyRequest): number {
-  if (!request.user) throw new UnauthorizedError();
-  return request.user.id;
-}
+import { JSON_BODY_REFUSALS, replies } from './schemas/common.ts';
+import {
+  NOTIFICATION_DESCRIPTION,
+  NotificationAnswer,
+  NotificationFields,
+  PaymentLinkBody,
+  PaymentLinkCreated,
+} from './schemas/payments.ts';
 
 type Fields = Record<string, unknown>;
 
@@ -54,30 +58,65 @@ async function notificationRoute(base: FastifyInstance, gateway: HesabyClient): 
     done(null, liberalFields(String(body))),
   );
 
-  app.route({
-    method: ['GET', 'POST'],
-    url: NOTIFICATION_PATH,
-    schema: { response: { 200: NotificationAnswer } },
-    preValidation: refuseNulInRequest,
-    handler: async function handleNotification(request) {
-      const fields = {
-        ...(isFields(request.query) ? request.query : {}),
-        ...(isFields(request.body) ? request.body : {}),
-      };
-      const result = await handlePaymentNotification(
-        { db: app.db, gateway, now: app.deps.now, log: request.log },
-        fields,
-      );
-      request.log.info({ outcome: result.outcome, invoice: result.invoiceNumber }, 'payment notification');
-      if (result.status !== 200)
-        throw new HttpError(result.status, `Notification not applied: ${result.outcome}.`);
-      return ok({
-        outcome: result.outcome,
-        invoice_number: result.invoiceNumber,
-        is_paid: result.isPaid ? 1 : 0,
-      });
-    },
-  });
+  const handler = async function handleNotification(request: FastifyRequest) {
+    const fields = {
+      ...(isFields(request.query) ? request.query : {}),
+      ...(isFields(request.body) ? request.body : {}),
+    };
+    const result = await handlePaymentNotification(
+      { db: app.db, gateway, now: app.deps.now, log: request.log },
+      fields,
+    );
+    request.log.info({ outcome: result.outcome, invoice: result.invoiceNumber }, 'payment notification');
+    if (result.status !== 200)
+      throw new HttpError(result.status, `Notification not applied: ${result.outcome}.`);
+    return ok({
+      outcome: result.outcome,
+      invoice_number: result.invoiceNumber,
+      is_paid: result.isPaid ? 1 : 0,
+    });
+  };
+
+  const refusals = {
+    404: 'No payment of ours matches the notification.',
+    409: "The gateway's transaction does not match the invoice or its amount.",
+    422: 'The notification names no transaction or invoice, or holds a NUL character.',
+    502: 'The gateway could not be asked to confirm the notification.',
+  };
+  for (const method of ['GET', 'POST'] as const) {
+    const withBody = method === 'POST';
+    app.route({
+      method,
+      url: NOTIFICATION_PATH,
+      schema: {
+        description: NOTIFICATION_DESCRIPTION,
+        response: replies(
+          NotificationAnswer,
+          [404, 409, 422, 502, ...(withBody ? [413 as const] : [])],
+          refusals,
+        ),
+      },
+      config: {
+        // The fields are documented, not validated: adding them to the route's own schema would refuse notifications.
+        swaggerTransform: ({ schema, url }) => ({
+          url,
+          schema: {
+            ...schema,
+            querystring: NotificationFields,
+            ...(withBody
+              ? {
+                  body: NotificationFields,
+                  consumes: ['application/json', 'application/x-www-form-urlencoded', 'text/plain'],
+                  [OPTIONAL_BODY]: true,
+                }
+              : {}),
+          },
+        }),
+      },
+      preValidation: refuseNulInRequest,
+      handler,
+    });
+  }
 }
 
 export async function paymentsRoutes(base: FastifyInstance): Promise<void> {
@@ -90,13 +129,22 @@ export async function paymentsRoutes(base: FastifyInstance): Promise<void> {
 
   app.post(
     '/api/payment-link',
-    { onRequest: app.authenticate, schema: { body: PaymentLinkBody, response: { 200: PaymentLinkCreated } } },
+    {
+      config: { auth: 'user' },
+      schema: {
+        body: PaymentLinkBody,
+        response: replies(PaymentLinkCreated, [JSON_BODY_REFUSALS, 404, 409, 502], {
+          404: 'The signed-in customer has no such invoice.',
+          409: 'The invoice is paid already.',
+        }),
+      },
+    },
     async function handlePaymentLink(request) {
       try {
         const link = await createPaymentLink(
           app.db,
           gateway,
-          signedInId(request),
+          requireUser(request).id,
           request.body.invoice_number,
           app.deps.now(),
         );

@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { UnauthorizedError } from '../http/errors.ts';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ok } from '../http/reply.ts';
+import { requireUser } from '../plugins/authenticate.ts';
 import {
   circlesOf,
   durationsOf,
@@ -14,6 +14,7 @@ import {
 import { quoteVisaFee } from '../services/fees.ts';
 import { createReferenceCache, type ReferenceCache } from '../services/referenceCache.ts';
 import { createVisaRequest, submitApplicants } from '../services/visaSubmission.ts';
+import { JSON_BODY_REFUSALS, replies } from './schemas/common.ts';
 import {
   Areas,
   Circles,
@@ -32,11 +33,6 @@ import {
   VisaTypes,
   VisaTypesBody,
 } from './schemas/visa.ts';
-
-function signedInId(request: FastifyRequest): number {
-  if (!request.user) throw new UnauthorizedError();
-  return request.user.id;
-}
 
 /** Ids that are not whole numbers match nothing, so the list is empty as for an unknown id. */
 const NO_ID = -1;
@@ -69,7 +65,12 @@ async function areasRoute(base: FastifyInstance, cache: ReferenceCache): Promise
 
   app.post(
     '/api/get-areas',
-    { schema: { response: { 200: Areas } } },
+    {
+      schema: {
+        description: 'A bare POST: whatever body or content type it carries is ignored.',
+        response: replies(Areas, [413]),
+      },
+    },
     async function handleAreas(_request, reply) {
       return sendReference(cache, reply, 'areas', async () => ok({ areas: await listAreas(app.db) }));
     },
@@ -83,7 +84,7 @@ export async function visaRoutes(base: FastifyInstance): Promise<void> {
 
   app.get(
     '/api/visa',
-    { schema: { response: { 200: Countries } } },
+    { schema: { response: replies(Countries, []) } },
     async function handleCountries(_request, reply) {
       return sendReference(cache, reply, 'countries', async () =>
         ok({ countries: await listCountries(app.db) }),
@@ -93,7 +94,7 @@ export async function visaRoutes(base: FastifyInstance): Promise<void> {
 
   app.post(
     '/api/submit/visa-application',
-    { schema: { body: VisaTypesBody, response: { 200: VisaTypes } } },
+    { schema: { body: VisaTypesBody, response: replies(VisaTypes, [JSON_BODY_REFUSALS]) } },
     async function handleVisaTypes(request, reply) {
       const countryId = idOf(request.body.country);
       return sendReference(cache, reply, `types:${countryId}`, async () =>
@@ -104,7 +105,7 @@ export async function visaRoutes(base: FastifyInstance): Promise<void> {
 
   app.post(
     '/api/visa-durations',
-    { schema: { body: VisaDurationsBody, response: { 200: Durations } } },
+    { schema: { body: VisaDurationsBody, response: replies(Durations, [JSON_BODY_REFUSALS]) } },
     async function handleDurations(request, reply) {
       const [typeId, countryId] = [idOf(request.body.visa_type_id), idOf(request.body.country_id)];
       return sendReference(cache, reply, `durations:${typeId}:${countryId}`, async () =>
@@ -115,7 +116,7 @@ export async function visaRoutes(base: FastifyInstance): Promise<void> {
 
   app.post(
     '/api/get-nationalities',
-    { schema: { body: NationalitiesBody, response: { 200: Nationalities } } },
+    { schema: { body: NationalitiesBody, response: replies(Nationalities, [JSON_BODY_REFUSALS]) } },
     async function handleNationalities(request, reply) {
       const { visa_type_id, country_id, duration_id } = request.body;
       const choice = {
@@ -134,7 +135,7 @@ export async function visaRoutes(base: FastifyInstance): Promise<void> {
 
   app.post(
     '/api/get-circles',
-    { schema: { body: CirclesBody, response: { 200: Circles } } },
+    { schema: { body: CirclesBody, response: replies(Circles, [JSON_BODY_REFUSALS]) } },
     async function handleCircles(request, reply) {
       const areaId = idOf(request.body.area_id);
       return sendReference(cache, reply, `circles:${areaId}`, async () =>
@@ -145,7 +146,7 @@ export async function visaRoutes(base: FastifyInstance): Promise<void> {
 
   app.post(
     '/api/calculate-visa-fee',
-    { schema: { body: FeeBody, response: { 200: Fee } } },
+    { schema: { body: FeeBody, response: replies(Fee, [JSON_BODY_REFUSALS]) } },
     async function handleFee(request, reply) {
       const { visa_type_id, country_id, nationality_id, duration_id } = request.body;
       const choice = {
@@ -166,23 +167,32 @@ export async function visaRoutes(base: FastifyInstance): Promise<void> {
   app.post(
     '/api/submit-request',
     {
-      onRequest: app.authenticate,
-      schema: { body: SubmitRequestBody, response: { 200: VisaRequestCreated } },
+      config: { auth: 'user' },
+      schema: { body: SubmitRequestBody, response: replies(VisaRequestCreated, [JSON_BODY_REFUSALS]) },
     },
     async function handleSubmitRequest(request) {
-      const id = await createVisaRequest(app.db, signedInId(request), request.body, app.deps.now());
+      const id = await createVisaRequest(app.db, requireUser(request).id, request.body, app.deps.now());
       return ok({ visa_request_id: id });
     },
   );
 
   app.post(
     '/api/submit-detail',
-    { onRequest: app.authenticate, schema: { body: SubmitDetailBody, response: { 200: InvoiceCreated } } },
+    {
+      config: { auth: 'user' },
+      schema: {
+        body: SubmitDetailBody,
+        response: replies(InvoiceCreated, [JSON_BODY_REFUSALS, 404, 409], {
+          404: 'The signed-in customer has no such visa request.',
+          409: 'The applicants of this visa request were submitted already.',
+        }),
+      },
+    },
     async function handleSubmitDetail(request) {
       const { visa_request_id, exportData } = request.body;
       const invoiceNumber = await submitApplicants(
         app.db,
-        signedInId(request),
+        requireUser(request).id,
         visa_request_id,
         exportData,
         app.deps.now(),

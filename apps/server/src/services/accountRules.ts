@@ -1,18 +1,11 @@
 import { addFieldError, type FieldErrors } from '../http/errors.ts';
+import type { AccountForm } from '../routes/schemas/account.ts';
 
 export const MOBILE_PATTERN = /^\d{8}$/;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 export const MIN_PASSWORD_LENGTH = 8;
 const MAX_NAME_LENGTH = 100;
 const MAX_EMAIL_LENGTH = 254;
-
-export interface AccountForm {
-  name: string;
-  email: string;
-  mobile: string;
-  password: string;
-  password_confirmation: string;
-}
 
 export function checkName(errors: FieldErrors, name: string): void {
   if (name.trim() === '') addFieldError(errors, 'name', 'The name field is required.');

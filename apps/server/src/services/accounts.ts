@@ -2,7 +2,8 @@ import type { Kysely } from 'kysely';
 import { isUniqueViolation } from '../db/errors.ts';
 import type { DB, User } from '../db/schema.ts';
 import { ValidationError } from '../http/errors.ts';
-import { type AccountForm, emailOrNull } from './accountRules.ts';
+import type { AccountForm } from '../routes/schemas/account.ts';
+import { emailOrNull } from './accountRules.ts';
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from './passwords.ts';
 
 const MOBILE_TAKEN = { mobile: ['The mobile has already been taken.'] };

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.ts';
 import { addFieldError, type FieldErrors } from '../http/errors.ts';
+import type { DetailRecordInput } from '../routes/schemas/visa.ts';
 import { type VisaChoice, wholeNumber } from './catalog.ts';
 
 export const MIN_PERSONS = 1;
@@ -45,15 +46,6 @@ export async function quotesFor(
   if (nationalityIds) query = query.where('visa_fees.nationality_id', 'in', nationalityIds);
   const rows = await query.execute();
   return new Map(rows.map((r) => [r.nationality_id, { price: r.price, nationalityName: r.name_ar }]));
-}
-
-export interface DetailRecordInput {
-  id: string;
-  applicationNumber: string | number;
-  nationality: string | number;
-  nationalityName?: string;
-  singlePrice: string | number;
-  totalPrice: string | number;
 }
 
 export interface CheckedApplicant {

@@ -9,24 +9,9 @@ import {
   throwIfInvalid,
   ValidationError,
 } from '../http/errors.ts';
+import type { DetailRecordInput, VisaRequestInput } from '../routes/schemas/visa.ts';
 import { checkVisaChoice, findCircle, wholeNumber } from './catalog.ts';
-import { checkDetailRecords, type DetailRecordInput, nationalityIdsOf, quotesFor } from './fees.ts';
-
-export interface VisaRequestInput {
-  need_delivery?: string | number;
-  visa_type_id: string | number;
-  duration_id: string | number;
-  country_id: string | number;
-  payment_type?: string;
-  description?: string;
-  area_id: string | number;
-  serviceType?: string;
-  block: string;
-  street: string;
-  avenue?: string;
-  house_apartment: string;
-  floor?: string;
-}
+import { checkDetailRecords, nationalityIdsOf, quotesFor } from './fees.ts';
 
 const CHOICE_FIELDS = { country: 'country_id', visa_type: 'visa_type_id', duration: 'duration_id' } as const;
 

@@ -65,6 +65,19 @@ describeBothDialects('POST /api/get-history', (dialect) => {
     ]);
   });
 
+  it('promises no more than those members in its documented reply', async () => {
+    const document = (await t.app.inject({ method: 'GET', url: '/api/openapi.json' })).json();
+    const reply = document.paths['/api/get-history'].post.responses['200'].content['application/json'].schema;
+    const entry = reply.properties.data.properties.user.properties.visa_request.items;
+    expect(entry.additionalProperties).toBeUndefined();
+    expect(Object.keys(entry.properties).sort()).toEqual(
+      ['created_at', 'custom_app', 'id', 'invoice', 'updated_at', 'visa_type'].sort(),
+    );
+    expect(Object.keys(entry.properties.custom_app.items.properties)).toEqual(['is_paid']);
+    expect(Object.keys(entry.properties.visa_type.properties)).toEqual(['name']);
+    expect(Object.keys(entry.properties.invoice.properties)).toEqual(['total_amount']);
+  });
+
   it.each([
     ['an unknown number', { mobile: '66009999' }],
     ['a number that is not 8 digits', { mobile: '123' }],

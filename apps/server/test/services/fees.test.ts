@@ -1,11 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../../src/db/database.ts';
-import {
-  checkDetailRecords,
-  type DetailRecordInput,
-  type Quote,
-  quoteVisaFee,
-} from '../../src/services/fees.ts';
+import type { DetailRecordInput } from '../../src/routes/schemas/visa.ts';
+import { checkDetailRecords, type Quote, quoteVisaFee } from '../../src/services/fees.ts';
 import { describeBothDialects } from '../helpers/dialects.ts';
 import { createTestDatabase } from '../helpers/testDatabase.ts';
 import { type PricedChoice, pricedChoice } from '../routes/visaFixtures.ts';

@@ -6,26 +6,57 @@ export const text = (maxLength = 255) => Type.String({ maxLength });
 // The app sends ids and counts as decimal text ("7"); a JSON integer means the same and is taken too.
 export const IdValue = Type.Union([Type.String({ maxLength: 18 }), Type.Integer({ minimum: 0 })]);
 
-/**
- * Every refusal (http/errorHandler.ts): a message, field problems on 422, the wait on our own 429.
- */
-export const ErrorReply = Type.Object({
-  message: Type.String(),
-  errors: Type.Optional(Type.Object({}, { additionalProperties: Type.Array(Type.String()) })),
-  retry_after: Type.Optional(Type.Integer()),
-});
+/** An empty "data" list: the refusal shape of the requests whose app reads it so. */
+export const EmptyList = Type.Array(Type.Unknown(), { maxItems: 0 });
 
-/** What any route with a JSON body can be refused with: broken JSON, too large, not JSON, invalid fields. */
+/** Every refusal as http/errorHandler.ts sends it: a message, the field problems on 422, the wait on our own 429. */
+export function errorReply(description: string) {
+  return Type.Object(
+    {
+      message: Type.String(),
+      errors: Type.Optional(Type.Object({}, { additionalProperties: Type.Array(Type.String()) })),
+      retry_after: Type.Optional(Type.Integer()),
+    },
+    { description },
+  );
+}
+
+export type ErrorReply = ReturnType<typeof errorReply>;
+
+/** What each refusal status means, wherever a route can answer it. */
+const REFUSALS = {
+  400: 'The body is not valid JSON (or is empty while its content type says JSON).',
+  401: 'Not signed in: no valid bearer token.',
+  404: 'Not found.',
+  409: 'In a state that does not allow this request.',
+  413: 'The body is larger than the server accepts.',
+  415: 'The body is not JSON.',
+  422: 'Invalid fields: "errors" lists the problems of each.',
+  429: 'Too many requests: try again later.',
+  502: 'The payment gateway could not be reached.',
+  503: 'A service the request needs is not available: try again.',
+} as const;
+
+export type RefusalStatus = keyof typeof REFUSALS;
+
+export function refusalReply(status: RefusalStatus, meaning?: string): ErrorReply {
+  return errorReply(meaning ?? REFUSALS[status]);
+}
+
+/** What a route with a JSON body can be refused with before its handler runs. */
 export const JSON_BODY_REFUSALS = [400, 413, 415, 422] as const;
 
-/** The reply schemas of a route: its 200 and the error shape under each refusal status it can answer. */
-export function replies<T extends TSchema, S extends number>(
+/**
+ * The reply schemas of a route: its 200, and the error shape under each refusal status it can answer, described
+ * by `meaning` where the route's own reason is clearer than the general one.
+ */
+export function replies<T extends TSchema, S extends RefusalStatus>(
   success: T,
-  ...refusals: readonly (S | readonly S[])[]
-): { 200: T } & Record<S, typeof ErrorReply> {
-  const statuses = refusals.flat() as S[];
-  return Object.assign(
-    { 200: success },
-    Object.fromEntries(statuses.map((status) => [status, ErrorReply])) as Record<S, typeof ErrorReply>,
-  );
+  statuses: readonly (S | readonly S[])[],
+  meaning: Partial<Record<S, string>> = {},
+): { 200: T } & Record<S, ErrorReply> {
+  const refusals = Object.fromEntries(
+    (statuses.flat() as S[]).map((status) => [status, refusalReply(status, meaning[status])]),
+  ) as Record<S, ErrorReply>;
+  return { 200: success, ...refusals };
 }

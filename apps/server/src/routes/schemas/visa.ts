@@ -1,8 +1,6 @@
-import { Type } from 'typebox';
+import { type Static, Type } from 'typebox';
+import { EmptyList, IdValue, text } from './common.ts';
 
-// The app sends ids and counts as decimal text ("7"); a JSON integer means the same and is taken too.
-export const IdValue = Type.Union([Type.String({ maxLength: 18 }), Type.Integer({ minimum: 0 })]);
-const text = (maxLength = 255) => Type.String({ maxLength });
 const Stamp = Type.String();
 
 export const VisaTypesBody = Type.Object({ country: IdValue });
@@ -36,6 +34,9 @@ export const SubmitRequestBody = Type.Object({
   floor: Type.Optional(text()),
 });
 
+/** The address and choices of an application, as services/visaSubmission.ts stores them. */
+export type VisaRequestInput = Static<typeof SubmitRequestBody>;
+
 export const DetailRecord = Type.Object({
   id: text(64),
   applicationNumber: IdValue,
@@ -44,6 +45,9 @@ export const DetailRecord = Type.Object({
   singlePrice: Type.Union([Type.String({ maxLength: 32 }), Type.Number()]),
   totalPrice: IdValue,
 });
+
+/** One applicant row of "/api/submit-detail", as services/fees.ts checks it. */
+export type DetailRecordInput = Static<typeof DetailRecord>;
 
 export const SubmitDetailBody = Type.Object({
   visa_request_id: IdValue,
@@ -143,7 +147,7 @@ export const Circles = Type.Object({
 
 /** A quote, or an empty list when the fee table has no entry for the combination. */
 export const Fee = Type.Object({
-  data: Type.Union([Type.Object({ price: Type.Integer() }), Type.Array(Type.Unknown(), { maxItems: 0 })]),
+  data: Type.Union([Type.Object({ price: Type.Integer() }), EmptyList]),
 });
 
 export const VisaRequestCreated = Type.Object({ data: Type.Object({ visa_request_id: Type.Integer() }) });
