@@ -66,6 +66,13 @@ export class AreaController extends Controller {
     });
   }
 
+  /** The governorates, behind the loading dialog, unless they are already here. */
+  getAreasOnce(): Promise<void> {
+    if (this.hasArea) return Promise.resolve();
+    LoadingDialog.showCustomDialog();
+    return this.getAreas();
+  }
+
   /** `value` is a governorate id as text, picked in the select dialog; loads its regions. */
   selectArea(value: string): Promise<void> {
     const area = this.areas.find((a) => String(a.id) === value);

@@ -121,6 +121,20 @@ export class LatestRequest {
   }
 }
 
+/** One `LatestRequest` per key (a request kind per applicant row, say), dropped with its key. */
+export class LatestRequests<Key extends object> {
+  private readonly byKey = new WeakMap<Key, LatestRequest>();
+
+  of(key: Key): LatestRequest {
+    let latest = this.byKey.get(key);
+    if (latest === undefined) {
+      latest = new LatestRequest();
+      this.byKey.set(key, latest);
+    }
+    return latest;
+  }
+}
+
 /** The reply's member "data". */
 export function readData(decoded: unknown): unknown {
   if (!isJsonObject(decoded) || !('data' in decoded)) throw new ModelTypeError('data');

@@ -17,16 +17,9 @@ import { AreaController } from './areaController';
 import { AuthController } from './authController';
 import { CircleController } from './circleController';
 import { CountryController } from './contriesController';
-import { LatestRequest, request } from './requestSteps';
+import { LatestRequest, LatestRequests, request } from './requestSteps';
 import { launchPayment, VisaPayment } from './visaPayment';
 import { type VisaChoice, visaRequests } from './visaRequests';
-
-export { LaunchError } from './visaPayment';
-
-interface RowNationality {
-  name: string;
-  id: number | null;
-}
 
 /** The visa application being filled in: choices, applicant rows, address texts, submission and payment. */
 export class VisaController extends Controller {
@@ -56,7 +49,7 @@ export class VisaController extends Controller {
   private readonly typesRequest = new LatestRequest();
   private readonly durationsRequest = new LatestRequest();
   private readonly nationalitiesRequest = new LatestRequest();
-  private readonly priceRequests = new WeakMap<VisaAddPeople, LatestRequest>();
+  private readonly priceRequests = new LatestRequests<VisaAddPeople>();
   private closed = false;
   private readonly payment = new VisaPayment({
     token: () => this.authController.token,
@@ -94,9 +87,7 @@ export class VisaController extends Controller {
   }
 
   override onInit(): void {
-    runInAction(() => {
-      this.getingVisaType = false;
-    });
+    runInAction(() => (this.getingVisaType = false));
   }
 
   override onClose(): void {
@@ -200,9 +191,8 @@ export class VisaController extends Controller {
       return Promise.resolve();
     }
     const row = this.peopleList[index];
-    const previous: RowNationality = { name: row.nationalityName, id: row.nationalityId };
-    row.nationalityName = name;
-    row.nationalityId = nationality.id;
+    const previous = row.nationality;
+    row.nationality = { name, id: nationality.id };
     this.nationalityId = nationality.id;
     LoadingDialog.showCustomDialog();
     return this.getVisaCalculation(index, previous);
@@ -212,24 +202,17 @@ export class VisaController extends Controller {
    * Asks the server for the price per person of row `index`. When the request fails, the row goes back to
    * `previous`, so that it never shows one nationality with the price of another.
    */
-  async getVisaCalculation(index: number, previous?: RowNationality): Promise<void> {
+  async getVisaCalculation(index: number, previous?: VisaAddPeople['nationality']): Promise<void> {
     const row = this.peopleList[index];
-    const restore = previous ?? { name: row.nationalityName, id: row.nationalityId };
-    const isLatest = this.priceRequestOf(row).start();
+    const restore = previous ?? row.nationality;
+    const isLatest = this.priceRequests.of(row).start();
     const current = () => isLatest() && !this.closed;
     const reply = await request({ ...visaRequests.fee(this.choice(), this.nationalityId), current });
     if (!current()) return;
     runInAction(() => {
-      if (!reply.ok) {
-        row.nationalityName = restore.name;
-        row.nationalityId = restore.id;
-      } else if (reply.value === null) {
-        row.reset();
-      } else {
-        row.singlePrice = reply.value;
-        // A row that already has its number of persons is charged at the new price.
-        if (row.hasCount) row.totalPrice = BigInt(row.applicationNumber) * reply.value;
-      }
+      if (!reply.ok) row.nationality = restore;
+      else if (reply.value === null) row.reset();
+      else row.quote(reply.value);
       this.update();
     });
     if (reply.ok && reply.value === null) Snack.createSnack('الرجاء تحديد جنسية أخرى');
@@ -244,13 +227,8 @@ export class VisaController extends Controller {
     } else if (row.nationalityName === noNationality) {
       Snack.createSnack('الرجاء تحديد الجنسية أولا');
     } else if (this.personCounts.includes(value)) {
-      row.applicationNumber = value;
-      row.totalPrice = BigInt(value) * row.singlePrice;
-      const areaController = registry.findOrPut(AreaController, () => new AreaController());
-      if (!areaController.hasArea) {
-        LoadingDialog.showCustomDialog();
-        areas = areaController.getAreas();
-      }
+      row.count(value);
+      areas = registry.findOrPut(AreaController, () => new AreaController()).getAreasOnce();
       this.showSummary = true;
       this.update();
     }
@@ -268,17 +246,13 @@ export class VisaController extends Controller {
   }
 
   calculateReciptFull(): bigint {
-    const servicePrice = registry.isRegistered(CircleController)
-      ? registry.find(CircleController).servicePrice
-      : 0n;
-    return this.peopleList.reduce((sum, row) => sum + row.totalPrice, servicePrice);
+    const circle = registry.isRegistered(CircleController) ? registry.find(CircleController) : null;
+    return this.peopleList.reduce((sum, row) => sum + row.totalPrice, circle?.servicePrice ?? 0n);
   }
 
   /** The three address fields the pay action needs, tested in the order block, house, street. */
   hasFullAddress(): boolean {
-    return [this.blockController, this.houseController, this.streetController].every(
-      (field) => field.text !== '',
-    );
+    return [this.blockController, this.houseController, this.streetController].every((f) => f.text !== '');
   }
 
   get invoiceNumber(): string {
@@ -289,17 +263,9 @@ export class VisaController extends Controller {
     return this.payment.link;
   }
 
-  /** "ادفع الان": the request, its applicants and the payment link, one after the other. */
+  /** "ادفع الان": the request, its applicants and the payment link, one after the other (`VisaPayment`). */
   submitRequest(): Promise<void> {
     return this.payment.submitRequest();
-  }
-
-  submitDetails(visaRequestId: string, exportData: DetailRecord[]): Promise<void> {
-    return this.payment.submitDetails(visaRequestId, exportData);
-  }
-
-  requestPaymentLink(): Promise<void> {
-    return this.payment.requestPaymentLink();
   }
 
   /** One detail record per priced row, in list order. */
@@ -312,22 +278,14 @@ export class VisaController extends Controller {
   }
 
   private choice(): VisaChoice {
-    return {
-      visaTypeId: this.selectedVisaType,
-      countryId: this.countryController.selectedCountry,
-      durationId: this.selectedVisaDuration,
-    };
+    const { selectedVisaType: visaTypeId, selectedVisaDuration: durationId } = this;
+    return { visaTypeId, durationId, countryId: this.countryController.selectedCountry };
   }
 
   private requestBody() {
     const circleController = registry.findOrPut(CircleController, () => new CircleController());
     return visaRequestBody(
-      {
-        visaTypeId: this.selectedVisaType,
-        durationId: this.selectedVisaDuration,
-        countryId: this.countryController.selectedCountry,
-        circleId: circleController.circleId,
-      },
+      { ...this.choice(), circleId: circleController.circleId },
       {
         block: this.blockController.text,
         street: this.streetController.text,
@@ -336,14 +294,5 @@ export class VisaController extends Controller {
         floor: this.apartmentController.text,
       },
     );
-  }
-
-  private priceRequestOf(row: VisaAddPeople): LatestRequest {
-    let request = this.priceRequests.get(row);
-    if (request === undefined) {
-      request = new LatestRequest();
-      this.priceRequests.set(row, request);
-    }
-    return request;
   }
 }

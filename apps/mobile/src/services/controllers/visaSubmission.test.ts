@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { config } from '../../config';
 import { LoadingDialog } from '../../views/screens/dialogs/loadingDialog';
 import type { AuthController } from './authController';
-import { LaunchError } from './visaController';
+import { LaunchError } from './visaPayment';
 import {
   captureLog,
   dialogsOpen,

@@ -14,6 +14,12 @@ export interface DetailRecord {
 }
 
 export const noNationality = 'اختر الجنسية';
+
+/** The nationality a row shows: its name, and its id once one was chosen. */
+export interface RowNationality {
+  name: string;
+  id: number | null;
+}
 export const noCount = 'حدد العد';
 
 /** One applicant row: so many persons of one nationality, with the quoted price per person. */
@@ -36,6 +42,26 @@ export class VisaAddPeople {
 
   get hasCount(): boolean {
     return this.applicationNumber !== noCount;
+  }
+
+  get nationality(): RowNationality {
+    return { name: this.nationalityName, id: this.nationalityId };
+  }
+
+  set nationality(nationality: RowNationality) {
+    this.nationalityName = nationality.name;
+    this.nationalityId = nationality.id;
+  }
+
+  /** A new price per person; a row that already has its number of persons is charged at it. */
+  quote(price: bigint): void {
+    this.singlePrice = price;
+    if (this.hasCount) this.totalPrice = BigInt(this.applicationNumber) * price;
+  }
+
+  count(persons: string): void {
+    this.applicationNumber = persons;
+    this.totalPrice = BigInt(persons) * this.singlePrice;
   }
 
   /** Back to the default row: no nationality, no count, no price. */
