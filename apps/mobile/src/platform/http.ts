@@ -26,17 +26,6 @@ export class JsonError extends Error {
   }
 }
 
-/** A reply whose status is not 200, for callers that prefer to throw. */
-export class RequestError extends Error {
-  readonly status: number;
-
-  constructor(status: number) {
-    super(`status ${status}`);
-    this.name = 'RequestError';
-    this.status = status;
-  }
-}
-
 export const headerSets = {
   json(): Record<string, string> {
     return { 'Content-Type': 'application/json; charset=UTF-8' };
