@@ -4,7 +4,7 @@ import { throwIfInvalid } from '../http/errors.ts';
 import { ok } from '../http/reply.ts';
 import { requireUser } from '../plugins/authenticate.ts';
 import { accountFormErrors } from '../services/accountRules.ts';
-import { toUserReply, updateProfile } from '../services/accounts.ts';
+import { profileOf, toUserReply, updateProfile } from '../services/accounts.ts';
 import { AccountFormBody } from './schemas/account.ts';
 import { JSON_BODY_REFUSALS, replies } from './schemas/common.ts';
 import { ProfileDetails, ProfileUpdated } from './schemas/profile.ts';
@@ -16,12 +16,7 @@ export async function profileRoutes(base: FastifyInstance): Promise<void> {
     '/api/details',
     { config: { auth: 'user' }, schema: { response: replies(ProfileDetails, []) } },
     async function handleDetails(request) {
-      const user = await app.db
-        .selectFrom('users')
-        .select(['name', 'email', 'mobile'])
-        .where('id', '=', requireUser(request).id)
-        .executeTakeFirstOrThrow();
-      const { name, email, mobile } = toUserReply(user);
+      const { name, email, mobile } = await profileOf(app.db, requireUser(request).id);
       return ok({ details: { name, email, mobile } });
     },
   );

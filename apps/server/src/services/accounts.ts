@@ -26,6 +26,16 @@ function findById(db: Kysely<DB>, id: number): Promise<User> {
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 }
 
+/** What the profile screen shows of the signed-in customer. */
+export async function profileOf(db: Kysely<DB>, userId: number): Promise<UserReply> {
+  const user = await db
+    .selectFrom('users')
+    .select(['name', 'email', 'mobile'])
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return toUserReply(user);
+}
+
 /**
  * A new number gets a new account; a number known only from a guest sign-in is upgraded in place, so its orders
  * stay with it; a registered number is refused.
