@@ -1,23 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { log } from '../../platform/log';
 import type { AuthController } from './authController';
-import { type ScriptedServer, startScriptedServer } from './testServers';
+import { realAndScriptedServers } from './testServers';
 import { freshApp, showLoading, signedOut, signInState, stackKinds, storedSignIn } from './testSupport';
 
-let server: ScriptedServer;
+const servers = realAndScriptedServers();
 let auth: AuthController;
 
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
 beforeEach(async () => {
-  auth = await freshApp(server.url);
-  server.requests.length = 0;
+  auth = await freshApp(servers.scripted.url);
 });
 
 afterEach(() => {
@@ -73,23 +64,23 @@ describe('request bodies and headers', () => {
       '{"name":"Ali","email":"","mobile":"12345678","code":"1234"}',
     ],
   ])('%s posts its members in order with the JSON header set only', async (_name, path, start, body) => {
-    server.reply(path, { status: 500, body: '{}' });
+    servers.scripted.reply(path, { status: 500, body: '{}' });
     showLoading();
     await start(auth);
-    const [request] = server.requests;
+    const [request] = servers.scripted.requests;
     expect(request).toMatchObject({ method: 'POST', path, body });
     expect(request.headers['content-type']).toBe('application/json; charset=UTF-8');
     expect(request.headers.authorization).toBeUndefined();
   });
 
   it('logout is a GET carrying the current token', async () => {
-    server.reply('/api/logout', { status: 500, body: '{}' });
+    servers.scripted.reply('/api/logout', { status: 500, body: '{}' });
     auth.token = 'tok-7';
     showLoading();
     await auth.logoutRequest();
-    expect(server.requests[0]).toMatchObject({ method: 'GET', path: '/api/logout', body: '' });
-    expect(server.requests[0].headers.authorization).toBe('Bearer tok-7');
-    expect(server.requests[0].headers['content-type']).toBe('application/json; charset=UTF-8');
+    expect(servers.scripted.requests[0]).toMatchObject({ method: 'GET', path: '/api/logout', body: '' });
+    expect(servers.scripted.requests[0].headers.authorization).toBe('Bearer tok-7');
+    expect(servers.scripted.requests[0].headers['content-type']).toBe('application/json; charset=UTF-8');
   });
 });
 
@@ -101,7 +92,7 @@ describe('replies our server never sends', () => {
     '%s: status 201 is a failure; the status is logged and the dialog closed',
     async (_n, path, start, body) => {
       const status = vi.spyOn(log, 'status');
-      server.reply(path, { status: 201, body });
+      servers.scripted.reply(path, { status: 201, body });
       showLoading();
       await start(auth);
       expect(signInState(auth)).toEqual(signedOut);
@@ -118,7 +109,7 @@ describe('replies our server never sends', () => {
     ['a user without mobile', '{"data":{"access_token":"tok-9","user":{"name":"Ali"}}}'],
     ['no data at all', '{"message":"ok"}'],
   ])('login with %s signs nobody in and stores nothing', async (_case, body) => {
-    server.reply('/api/login', { status: 200, body });
+    servers.scripted.reply('/api/login', { status: 200, body });
     showLoading();
     await auth.loginRequest();
     expect(signInState(auth)).toEqual(signedOut);
@@ -130,7 +121,7 @@ describe('replies our server never sends', () => {
     ['an empty list', '{"data":[]}'],
     ['an empty object', '{"data":{}}'],
   ])('a code check answered with %s marks the code wrong', async (_case, body) => {
-    server.reply('/api/sms-validation', { status: 200, body });
+    servers.scripted.reply('/api/sms-validation', { status: 200, body });
     showLoading();
     await auth.loginAsGuestRequest();
     expect(auth.wrongCode).toBe(true);
@@ -139,7 +130,7 @@ describe('replies our server never sends', () => {
   });
 
   it('a code check with a numeric token signs nobody in and leaves wrongCode alone', async () => {
-    server.reply('/api/sms-validation', { status: 200, body: '{"data":{"access_token":12}}' });
+    servers.scripted.reply('/api/sms-validation', { status: 200, body: '{"data":{"access_token":12}}' });
     showLoading();
     await auth.loginAsGuestRequest();
     expect(signInState(auth)).toEqual(signedOut);
@@ -147,7 +138,7 @@ describe('replies our server never sends', () => {
   });
 
   it('a code request that is refused starts no countdown', async () => {
-    server.reply('/api/login-guest', { status: 429, body: '{"message":"later"}' });
+    servers.scripted.reply('/api/login-guest', { status: 429, body: '{"message":"later"}' });
     showLoading();
     await auth.getOtpCodeRequest();
     expect(auth.timerRunning).toBe(false);
@@ -155,7 +146,7 @@ describe('replies our server never sends', () => {
   });
 
   it('a code request whose reply is not JSON leaves the dialog open and starts no countdown', async () => {
-    server.reply('/api/login-guest', { status: 200, body: 'sent' });
+    servers.scripted.reply('/api/login-guest', { status: 200, body: 'sent' });
     showLoading();
     await auth.getOtpCodeRequest();
     expect(auth.timerRunning).toBe(false);
@@ -164,7 +155,7 @@ describe('replies our server never sends', () => {
 
   it('a failed logout writes nothing to the log', async () => {
     const status = vi.spyOn(log, 'status');
-    server.reply('/api/logout', { status: 204, body: '' });
+    servers.scripted.reply('/api/logout', { status: 204, body: '' });
     auth.token = 'tok-6';
     auth.hasAuth = true;
     showLoading();

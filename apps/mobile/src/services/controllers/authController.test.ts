@@ -1,15 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '../../platform/navigation';
 import { openPreferences } from '../../platform/preferences';
 import type { AuthController } from './authController';
-import { type RealServer, startRealServer } from './testServers';
+import { realAndScriptedServers, registerAccount } from './testServers';
 import {
   consoleOutput,
   emptyStore,
   expectStored,
   freshApp,
   newMobile,
-  registerAccount,
   showLoading,
   signedOut,
   signInState,
@@ -18,19 +17,11 @@ import {
   storedSignIn,
 } from './testSupport';
 
-let server: RealServer;
+const servers = realAndScriptedServers();
 let auth: AuthController;
 
-beforeAll(async () => {
-  server = await startRealServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
 beforeEach(async () => {
-  auth = await freshApp(server.url);
+  auth = await freshApp(servers.real.url);
 });
 
 afterEach(() => {
@@ -62,7 +53,7 @@ async function guestSignIn(code: string): Promise<void> {
 describe('sign-in states against our server', () => {
   it('registration: reply token, name and mobile, hasAuth false, four keys stored, home pushed', async () => {
     const mobile = newMobile();
-    auth = await freshApp(server.url, '/register');
+    auth = await freshApp(servers.real.url, '/register');
     auth.registerNameInput.setText('Mona');
     auth.registerMobileInput.setText(mobile);
     auth.registerEmailInput.setText(`${mobile}@example.com`);
@@ -82,8 +73,8 @@ describe('sign-in states against our server', () => {
 
   it('password login: hasAuth true, four keys stored, home pushed from the login screen', async () => {
     const mobile = newMobile();
-    await registerAccount(server.url, { name: 'Omar', mobile, password: 'secret-pass-2' });
-    auth = await freshApp(server.url, '/login');
+    await registerAccount(servers.real.url, { name: 'Omar', mobile, password: 'secret-pass-2' });
+    auth = await freshApp(servers.real.url, '/login');
     const log = await consoleOutput(() => passwordLogin(mobile, 'secret-pass-2', true));
 
     expect(signInState(auth)).toMatchObject({ user: 'Omar', mobile, hasAuth: true, isGuest: false });
@@ -94,8 +85,8 @@ describe('sign-in states against our server', () => {
 
   it('password login from a screen that does not go home stays there', async () => {
     const mobile = newMobile();
-    await registerAccount(server.url, { name: 'Huda', mobile, password: 'secret-pass-3' });
-    auth = await freshApp(server.url, '/visaConfirm');
+    await registerAccount(servers.real.url, { name: 'Huda', mobile, password: 'secret-pass-3' });
+    auth = await freshApp(servers.real.url, '/visaConfirm');
     await passwordLogin(mobile, 'secret-pass-3', false);
     expect(auth.token).not.toBe('');
     expect(stackNames()).toEqual(['/visaConfirm']);
@@ -103,7 +94,7 @@ describe('sign-in states against our server', () => {
 
   it('a refused login closes the dialog and changes nothing', async () => {
     const mobile = newMobile();
-    await registerAccount(server.url, { name: 'Huda', mobile, password: 'secret-pass-3' });
+    await registerAccount(servers.real.url, { name: 'Huda', mobile, password: 'secret-pass-3' });
     await passwordLogin(mobile, 'wrong-password', true);
     expect(signInState(auth)).toEqual(signedOut);
     expect(stackKinds()).toEqual(['page']);
@@ -112,7 +103,7 @@ describe('sign-in states against our server', () => {
 
   it('a reply that arrives after the user closed the dialog with back leaves the screen in place', async () => {
     const mobile = newMobile();
-    await registerAccount(server.url, { name: 'Huda', mobile, password: 'secret-pass-3' });
+    await registerAccount(servers.real.url, { name: 'Huda', mobile, password: 'secret-pass-3' });
     navigation.push('/login');
     auth.loginMobileInput.setText(mobile);
     auth.loginPasswordInput.setText('wrong-password');
@@ -130,7 +121,7 @@ describe('sign-in states against our server', () => {
     expect(auth.counter).toBe(100);
     expect(stackKinds()).toEqual(['page']);
 
-    const log = await consoleOutput(() => guestSignIn(server.lastCodeFor(mobile)));
+    const log = await consoleOutput(() => guestSignIn(servers.real.lastCodeFor(mobile)));
     expect(signInState(auth)).toMatchObject({ user: '', mobile: '', hasAuth: false, isGuest: true });
     expect(auth.token).not.toBe('');
     expect(auth.wrongCode).toBe(false);
@@ -142,7 +133,7 @@ describe('sign-in states against our server', () => {
   it('a wrong code sets wrongCode and gives no token', async () => {
     const mobile = newMobile();
     await guestCode(mobile);
-    const code = server.lastCodeFor(mobile);
+    const code = servers.real.lastCodeFor(mobile);
     await guestSignIn(code === '0000' ? '1111' : '0000');
     expect(auth.wrongCode).toBe(true);
     expect(auth.token).toBe('');
@@ -151,11 +142,11 @@ describe('sign-in states against our server', () => {
 
   it('a guest sign-in keeps the name and mobile of an earlier sign-in', async () => {
     const mobile = newMobile();
-    await registerAccount(server.url, { name: 'Rana', mobile, password: 'secret-pass-4' });
+    await registerAccount(servers.real.url, { name: 'Rana', mobile, password: 'secret-pass-4' });
     await passwordLogin(mobile, 'secret-pass-4', false);
     const guestMobile = newMobile();
     await guestCode(guestMobile);
-    await guestSignIn(server.lastCodeFor(guestMobile));
+    await guestSignIn(servers.real.lastCodeFor(guestMobile));
     expect(signInState(auth)).toMatchObject({ user: 'Rana', mobile, hasAuth: false, isGuest: true });
   });
 
@@ -163,7 +154,7 @@ describe('sign-in states against our server', () => {
     const prefs = await openPreferences();
     await prefs.setBool('isFirst', false);
     const mobile = newMobile();
-    await registerAccount(server.url, { name: 'Laila', mobile, password: 'secret-pass-5' });
+    await registerAccount(servers.real.url, { name: 'Laila', mobile, password: 'secret-pass-5' });
     await passwordLogin(mobile, 'secret-pass-5', false);
     await expectStored({ hasAuth: true });
     const token = auth.token;
@@ -174,7 +165,9 @@ describe('sign-in states against our server', () => {
     expect(stackKinds()).toEqual(['page']);
     await expectStored({ isFirst: true, token: null, user: null, mobile: null, hasAuth: null });
 
-    const again = await fetch(`${server.url}/api/details`, { headers: { Authorization: `Bearer ${token}` } });
+    const again = await fetch(`${servers.real.url}/api/details`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
     expect(again.status).toBe(401);
   });
 

@@ -1,28 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { config } from '../../config';
 import { registry } from '../../platform/registry';
 import { CountryController } from './contriesController';
-import {
-  captureLog,
-  recordRequests,
-  resetApp,
-  startScriptedServer,
-  startVisaBackend,
-  type VisaBackend,
-} from './visaTestSupport';
+import { captureLog, recordRequests } from './testSupport';
+import { visaSuite } from './visaTestSupport';
 
-let backend: VisaBackend;
-
-beforeAll(async () => {
-  backend = await startVisaBackend();
-});
-afterAll(() => backend.close());
-
-beforeEach(() => {
-  config.apiBaseUrl = backend.url;
-  resetApp();
-});
-afterEach(() => vi.restoreAllMocks());
+const suite = visaSuite();
 
 function firstUse(): CountryController {
   registry.lazyPut(CountryController, () => new CountryController());
@@ -82,36 +65,26 @@ describe('CountryController with replies our server never sends', () => {
   ];
 
   it.each(cases)('keeps the progress indicator after $name', async ({ status, body, logged }) => {
-    const scripted = await startScriptedServer({ '/api/visa': () => ({ status, body }) });
+    suite.scripted.reply('/api/visa', { status, body });
     const lines = captureLog();
-    try {
-      config.apiBaseUrl = scripted.url;
-      const controller = new CountryController();
-      await controller.getCountries();
-      expect(controller.hasCountries).toBe(false);
-      expect(controller.countries).toHaveLength(0);
-      if (logged !== null) expect(lines.some((line) => line.includes(logged))).toBe(true);
-    } finally {
-      await scripted.close();
-    }
+    config.apiBaseUrl = suite.scripted.url;
+    const controller = new CountryController();
+    await controller.getCountries();
+    expect(controller.hasCountries).toBe(false);
+    expect(controller.countries).toHaveLength(0);
+    if (logged !== null) expect(lines.some((line) => line.includes(logged))).toBe(true);
   });
 
   it('drops the reply of a request that a newer one superseded', async () => {
     let calls = 0;
-    const scripted = await startScriptedServer({
-      '/api/visa': () => {
-        calls += 1;
-        return { status: 200, body: JSON.stringify({ data: { countries: [country(calls)] } }) };
-      },
+    suite.scripted.reply('/api/visa', () => {
+      calls += 1;
+      return { status: 200, body: JSON.stringify({ data: { countries: [country(calls)] } }) };
     });
-    try {
-      config.apiBaseUrl = scripted.url;
-      const controller = new CountryController();
-      await Promise.all([controller.getCountries(), controller.getCountries()]);
-      expect(controller.countries).toHaveLength(1);
-      expect(controller.hasCountries).toBe(true);
-    } finally {
-      await scripted.close();
-    }
+    config.apiBaseUrl = suite.scripted.url;
+    const controller = new CountryController();
+    await Promise.all([controller.getCountries(), controller.getCountries()]);
+    expect(controller.countries).toHaveLength(1);
+    expect(controller.hasCountries).toBe(true);
   });
 });

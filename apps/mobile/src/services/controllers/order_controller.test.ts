@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { log } from '../../platform/log';
 import { OrderController } from './order_controller';
-import { realAndScriptedServers } from './testServers';
-import { freshApp, newMobile, registerAccount, showLoading, stackKinds, stackNames } from './testSupport';
+import { realAndScriptedServers, registerAccount } from './testServers';
+import { freshApp, newMobile, showLoading, stackKinds, stackNames } from './testSupport';
 
 const servers = realAndScriptedServers();
 

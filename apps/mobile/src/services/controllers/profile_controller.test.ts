@@ -2,16 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { openPreferences } from '../../platform/preferences';
 import type { AuthController } from './authController';
 import { ProfileController } from './profile_controller';
-import { realAndScriptedServers } from './testServers';
-import {
-  expectStored,
-  freshApp,
-  newMobile,
-  registerAccount,
-  showLoading,
-  stackKinds,
-  stackNames,
-} from './testSupport';
+import { realAndScriptedServers, registerAccount } from './testServers';
+import { expectStored, freshApp, newMobile, showLoading, stackKinds, stackNames } from './testSupport';
 
 const servers = realAndScriptedServers();
 

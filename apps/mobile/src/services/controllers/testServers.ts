@@ -2,71 +2,137 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { buildApp } from '../../../../server/src/app.ts';
-import { loadConfig } from '../../../../server/src/config.ts';
+import { type RunningSandbox, startSandboxServer } from '../../../../gateway-sandbox/src/testing.ts';
+import { buildTestApp } from '../../../../server/test/helpers/buildTestApp.ts';
+import { freePort } from '../../../../server/test/helpers/freePort.ts';
 
 export type RealServer = {
   url: string;
   app: FastifyInstance;
+  /** The gateway sandbox the server pays through. */
+  sandbox: RunningSandbox;
+  /** The bodies the server sent to the gateway, decoded, in order. */
+  gatewayCalls: { path: string; body: unknown }[];
   /** The last one-time code the server sent to a number. */
   lastCodeFor(mobile: string): string;
   close(): Promise<void>;
 };
 
-/** Our own server, in this process, on a fresh in-memory database. */
+/**
+ * Our server, in this process, on a fresh SQLite database, paying through the gateway sandbox; both on loopback
+ * ports. The server knows its own address, so the gateway's notifications reach it.
+ */
 export async function startRealServer(): Promise<RealServer> {
-  const sent: { to: string; text: string }[] = [];
-  const config = loadConfig({
-    DATABASE_URL: 'sqlite::memory:',
-    HOST: '127.0.0.1',
-    PORT: '0',
-    LOG_LEVEL: 'silent',
+  // The server's own calls must not show up among the app's recorded requests.
+  const realFetch = globalThis.fetch;
+  const sandbox = await startSandboxServer();
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const gatewayCalls: RealServer['gatewayCalls'] = [];
+  const recordingFetch: typeof fetch = (input, init) => {
+    if (typeof init?.body === 'string') {
+      let body: unknown = init.body;
+      try {
+        body = JSON.parse(init.body);
+      } catch {}
+      gatewayCalls.push({ path: new URL(String(input)).pathname, body });
+    }
+    return realFetch(input, init);
+  };
+  const server = await buildTestApp('sqlite', {
+    env: { PUBLIC_BASE_URL: url, HESABY_BASE_URL: sandbox.url },
+    deps: { fetch: recordingFetch },
   });
-  const app = await buildApp(config, {
-    smsSender: {
-      async send(message) {
-        sent.push(message);
-      },
-    },
-  });
-  const url = await app.listen({ host: '127.0.0.1', port: 0 });
+  await server.app.listen({ host: '127.0.0.1', port });
   return {
     url,
-    app,
+    app: server.app,
+    sandbox,
+    gatewayCalls,
     lastCodeFor(mobile) {
-      const message = sent.filter((m) => m.to === mobile).at(-1);
-      const code = message?.text.match(/\d{4}/)?.[0];
-      if (code === undefined) throw new Error(`no code was sent to ${mobile}`);
+      const code = server.sms.lastCodeFor(mobile);
+      if (code === null) throw new Error(`no code was sent to ${mobile}`);
       return code;
     },
-    close: () => app.close(),
+    async close() {
+      await server.close();
+      await sandbox.close();
+    },
   };
 }
 
+/** Registers an account on our server and returns its bearer token. */
+export async function registerAccount(
+  baseUrl: string,
+  account: { name: string; mobile: string; password: string; email?: string },
+): Promise<string> {
+  const response = await fetch(`${baseUrl}/api/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+    body: JSON.stringify({
+      name: account.name,
+      email: account.email ?? `${account.mobile}@example.com`,
+      mobile: account.mobile,
+      password: account.password,
+      password_confirmation: account.password,
+    }),
+  });
+  if (response.status !== 200)
+    throw new Error(`register answered ${response.status}: ${await response.text()}`);
+  const reply = (await response.json()) as { data: { token: string } };
+  return reply.data.token;
+}
+
+/** One request as the scripted server received it. */
+export type ReceivedRequest = {
+  method: string;
+  path: string;
+  headers: IncomingMessage['headers'];
+  body: string;
+};
+
 export type ScriptedReply = { status: number; body: string };
+
+/** A fixed reply, or one made from the request, at once or later (to hold a reply back). */
+export type Script = ScriptedReply | ((request: ReceivedRequest) => ScriptedReply | Promise<ScriptedReply>);
+
+export type HeldReply = {
+  /** Whether the request has reached the server. */
+  readonly arrived: boolean;
+  release(): void;
+};
 
 export type ScriptedServer = {
   url: string;
   /** The requests received so far, in order. */
-  requests: { method: string; path: string; headers: IncomingMessage['headers']; body: string }[];
-  reply(path: string, reply: ScriptedReply): void;
+  requests: ReceivedRequest[];
+  /** How requests to this path (the query left out) are answered from now on; other paths get 404. */
+  reply(path: string, script: Script): void;
+  /** Answers this path with `reply` only once released: a reply that comes after a newer request or a closed dialog. */
+  hold(path: string, reply: ScriptedReply): HeldReply;
+  /** Forgets the requests and the replies. */
+  reset(): void;
   close(): Promise<void>;
 };
 
-/** A stand-in that answers what our server never does (other statuses, broken JSON, wrong types). */
+const notScripted: ScriptedReply = { status: 404, body: '{"message":"not scripted"}' };
+
+/** A stand-in that answers what our server never does (other statuses, broken JSON, wrong types, late replies). */
 export async function startScriptedServer(): Promise<ScriptedServer> {
-  const replies = new Map<string, ScriptedReply>();
-  const requests: ScriptedServer['requests'] = [];
+  const scripts = new Map<string, Script>();
+  const requests: ReceivedRequest[] = [];
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     let body = '';
     req.setEncoding('utf8');
     req.on('data', (chunk: string) => {
       body += chunk;
     });
-    req.on('end', () => {
+    req.on('end', async () => {
       const path = req.url ?? '';
-      requests.push({ method: req.method ?? '', path, headers: req.headers, body });
-      const reply = replies.get(path) ?? { status: 404, body: '{"message":"not scripted"}' };
+      const request = { method: req.method ?? '', path, headers: req.headers, body };
+      requests.push(request);
+      const script = scripts.get(new URL(path, 'http://scripted').pathname) ?? notScripted;
+      const reply = typeof script === 'function' ? await script(request) : script;
       res.writeHead(reply.status, { 'content-type': 'application/json' });
       res.end(reply.body);
     });
@@ -76,20 +142,48 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
   return {
     url: `http://127.0.0.1:${port}`,
     requests,
-    reply(path, reply) {
-      replies.set(path, reply);
+    reply(path, script) {
+      scripts.set(path, script);
+    },
+    hold(path, reply) {
+      let release = () => {};
+      const released = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      let arrived = false;
+      scripts.set(path, async () => {
+        arrived = true;
+        await released;
+        return reply;
+      });
+      return {
+        get arrived() {
+          return arrived;
+        },
+        release: () => release(),
+      };
+    },
+    reset() {
+      requests.length = 0;
+      scripts.clear();
     },
     close: () =>
-      new Promise<void>((resolve, reject) => server.close((err) => (err ? reject(err) : resolve()))),
+      new Promise<void>((resolve, reject) => {
+        server.close((err) => (err ? reject(err) : resolve()));
+        // A reply still held back must not keep the file from ending.
+        server.closeAllConnections();
+      }),
   };
 }
 
+export type FileServers = { real: RealServer; scripted: ScriptedServer };
+
 /**
- * Our server and a scripted stand-in for the whole file, the stand-in's request list emptied before each test.
- * The members are filled once the servers have started.
+ * Our server and a scripted stand-in for the whole file, the stand-in's requests and replies forgotten before
+ * each test. The members are filled once the servers have started.
  */
-export function realAndScriptedServers(): { real: RealServer; scripted: ScriptedServer } {
-  const servers = {} as { real: RealServer; scripted: ScriptedServer };
+export function realAndScriptedServers(): FileServers {
+  const servers = {} as FileServers;
   beforeAll(async () => {
     [servers.real, servers.scripted] = await Promise.all([startRealServer(), startScriptedServer()]);
   });
@@ -97,7 +191,7 @@ export function realAndScriptedServers(): { real: RealServer; scripted: Scripted
     await Promise.all([servers.real.close(), servers.scripted.close()]);
   });
   beforeEach(() => {
-    servers.scripted.requests.length = 0;
+    servers.scripted.reset();
   });
   return servers;
 }

@@ -1,11 +1,22 @@
 import { vi } from 'vitest';
 import { config } from '../../config';
 import { navigation, type RouteName } from '../../platform/navigation';
+import { noticeQueue } from '../../platform/notices';
 import { openPreferences, settlePreferences } from '../../platform/preferences';
 import { registry } from '../../platform/registry';
+import { AreaController } from './areaController';
 import { AuthController } from './authController';
+import { CircleController } from './circleController';
+import { CountryController } from './contriesController';
+import { VisaController } from './visaController';
 
-/** A fresh app state: empty store, a new permanent AuthController, the given screen on its own. */
+/** The controllers a test registers; a route-bound one left from an earlier test would be found again. */
+const registered = [CountryController, VisaController, CircleController, AreaController, AuthController];
+
+/**
+ * A fresh app state: empty store, no notice, no controllers but a new permanent AuthController, the app's requests
+ * going to `apiBaseUrl`, the given screen on its own.
+ */
 export async function freshApp(
   apiBaseUrl: string,
   screen: RouteName = '/homeScreen',
@@ -13,8 +24,9 @@ export async function freshApp(
   // Store writes of an earlier test still on their way would land after the clearing.
   await settlePreferences();
   localStorage.clear();
-  (config as { apiBaseUrl: string }).apiBaseUrl = apiBaseUrl;
-  if (registry.isRegistered(AuthController)) registry.delete(AuthController);
+  config.apiBaseUrl = apiBaseUrl;
+  for (const type of registered) registry.delete(type);
+  noticeQueue.clear();
   const auth = registry.putPermanent(AuthController, new AuthController());
   navigation.clearAndPush(screen);
   return auth;
@@ -30,6 +42,14 @@ export function stackNames(): string[] {
 
 export function stackKinds(): string[] {
   return navigation.stack.map((entry) => entry.kind);
+}
+
+export function dialogsOpen(): number {
+  return navigation.stack.filter((entry) => entry.kind === 'dialog').length;
+}
+
+export function noticeMessage(): string | null {
+  return noticeQueue.current?.message ?? null;
 }
 
 export type StoredSignIn = {
@@ -84,20 +104,62 @@ export function signInState(auth: AuthController) {
   };
 }
 
-/** Everything written to the console while `work` runs, as one text. */
-export async function consoleOutput(work: () => Promise<void>): Promise<string> {
+const consoleMethods = ['log', 'info', 'debug', 'warn', 'error'] as const;
+
+function spyOnConsole(): { lines: string[]; restore(): void } {
   const lines: string[] = [];
-  const spies = (['log', 'info', 'debug', 'warn', 'error'] as const).map((method) =>
+  const spies = consoleMethods.map((method) =>
     vi.spyOn(console, method).mockImplementation((...args: unknown[]) => {
       lines.push(args.map((arg) => (typeof arg === 'string' ? arg : JSON.stringify(arg))).join(' '));
     }),
   );
+  return {
+    lines,
+    restore() {
+      for (const spy of spies) spy.mockRestore();
+    },
+  };
+}
+
+/** What the console receives from now until the mocks are restored, line by line. */
+export function captureLog(): string[] {
+  return spyOnConsole().lines;
+}
+
+/** Everything written to the console while `work` runs, as one text. */
+export async function consoleOutput(work: () => Promise<void>): Promise<string> {
+  const capture = spyOnConsole();
   try {
     await work();
   } finally {
-    for (const spy of spies) spy.mockRestore();
+    capture.restore();
   }
-  return lines.join('\n');
+  return capture.lines.join('\n');
+}
+
+/** One request as the app sent it. */
+export interface SentRequest {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  body: string | null;
+}
+
+/** Every request the app sends from now on goes through unchanged; the list keeps what was sent. */
+export function recordRequests(): SentRequest[] {
+  const sent: SentRequest[] = [];
+  const realFetch = globalThis.fetch;
+  vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+    const headers = new Headers(init?.headers);
+    sent.push({
+      method: init?.method ?? 'GET',
+      path: new URL(String(input)).pathname,
+      headers: Object.fromEntries(headers.entries()),
+      body: typeof init?.body === 'string' ? init.body : null,
+    });
+    return realFetch(input, init);
+  });
+  return sent;
 }
 
 let mobileSeed = 50_000_000 + Math.floor(Math.random() * 1_000_000);
@@ -106,25 +168,4 @@ let mobileSeed = 50_000_000 + Math.floor(Math.random() * 1_000_000);
 export function newMobile(): string {
   mobileSeed += 1;
   return String(mobileSeed);
-}
-
-export async function registerAccount(
-  baseUrl: string,
-  account: { name: string; mobile: string; password: string; email?: string },
-): Promise<string> {
-  const response = await fetch(`${baseUrl}/api/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=UTF-8' },
-    body: JSON.stringify({
-      name: account.name,
-      email: account.email ?? `${account.mobile}@example.com`,
-      mobile: account.mobile,
-      password: account.password,
-      password_confirmation: account.password,
-    }),
-  });
-  if (response.status !== 200)
-    throw new Error(`register answered ${response.status}: ${await response.text()}`);
-  const reply = (await response.json()) as { data: { token: string } };
-  return reply.data.token;
 }

@@ -1,38 +1,21 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { config } from '../../config';
 import { navigation } from '../../platform/navigation';
 import { registry } from '../../platform/registry';
 import { LoadingDialog } from '../../views/screens/dialogs/loadingDialog';
 import { noNationality } from '../models/visaAddPeople';
-import { CountryController } from './contriesController';
+import { captureLog, dialogsOpen, recordRequests, stackNames } from './testSupport';
 import { VisaController } from './visaController';
 import {
-  captureLog,
-  dialogsOpen,
   openConfirmation,
+  openStart,
   pickNationality,
-  recordRequests,
-  resetApp,
-  stackNames,
-  startScriptedServer,
-  startVisaBackend,
   tapDuration,
   tapType,
-  type VisaBackend,
+  visaSuite,
 } from './visaTestSupport';
 
-let backend: VisaBackend;
-
-beforeAll(async () => {
-  backend = await startVisaBackend();
-});
-afterAll(() => backend.close());
-
-beforeEach(() => {
-  config.apiBaseUrl = backend.url;
-  resetApp();
-});
-afterEach(() => vi.restoreAllMocks());
+const suite = visaSuite();
 
 const iraq = 1;
 const iran = 42;
@@ -133,25 +116,15 @@ describe('the selection chain', () => {
 
 describe('failed list requests', () => {
   it('a failed types request keeps the progress indicator, and tapping again still works', async () => {
-    const scripted = await startScriptedServer({
-      '/api/submit/visa-application': () => ({ status: 503, body: '{"message":"busy"}' }),
-    });
+    suite.scripted.reply('/api/submit/visa-application', { status: 503, body: '{"message":"busy"}' });
     const lines = captureLog();
-    registry.lazyPut(CountryController, () => new CountryController());
-    registry.lazyPut(VisaController, () => new VisaController());
-    const country = registry.find(CountryController);
-    await vi.waitFor(() => expect(country.hasCountries).toBe(true));
-    const visa = registry.find(VisaController);
-    try {
-      config.apiBaseUrl = scripted.url;
-      await visa.getVisaType();
-      expect(visa.getingVisaType).toBe(true);
-      expect(stackNames()).toEqual(['/visaHome']);
-      expect(lines).toContain('[velaro] status 503');
-    } finally {
-      await scripted.close();
-    }
-    config.apiBaseUrl = backend.url;
+    const { visa } = await openStart();
+    config.apiBaseUrl = suite.scripted.url;
+    await visa.getVisaType();
+    expect(visa.getingVisaType).toBe(true);
+    expect(stackNames()).toEqual(['/visaHome']);
+    expect(lines).toContain('[velaro] status 503');
+    config.apiBaseUrl = suite.real.url;
     await visa.getVisaType();
     expect(visa.getingVisaType).toBe(false);
     expect(stackNames()).toEqual(['/visaHome', '/visaConfirm']);
@@ -164,13 +137,9 @@ describe('failed list requests', () => {
     const { visa } = await openConfirmation(iraq);
     if (path === '/api/get-nationalities') await tapType(visa, 'سياحية');
     const before = { durations: visa.visaDurations.length, nationalities: visa.nationalities.length };
-    const scripted = await startScriptedServer({ [path]: () => ({ status: 500, body: '{}' }) });
-    try {
-      config.apiBaseUrl = scripted.url;
-      await tap(visa);
-    } finally {
-      await scripted.close();
-    }
+    suite.scripted.reply(path, { status: 500, body: '{}' });
+    config.apiBaseUrl = suite.scripted.url;
+    await tap(visa);
     expect(dialogsOpen()).toBe(0);
     expect(stackNames()).toEqual(['/visaHome', '/visaConfirm']);
     expect(visa.nationalities).toHaveLength(before.nationalities);
@@ -183,11 +152,7 @@ describe('failed list requests', () => {
 
 describe('superseded replies', () => {
   it('a double tap on "متابعة" opens the confirmation once, with each type once', async () => {
-    registry.lazyPut(CountryController, () => new CountryController());
-    registry.lazyPut(VisaController, () => new VisaController());
-    const country = registry.find(CountryController);
-    await vi.waitFor(() => expect(country.hasCountries).toBe(true));
-    const visa = registry.find(VisaController);
+    const { visa } = await openStart();
     await Promise.all([visa.getVisaType(), visa.getVisaType()]);
     expect(stackNames()).toEqual(['/visaHome', '/visaConfirm']);
     expect(visa.visaTypes.map((t) => t.name)).toEqual(['زيارة دينية', 'سياحية', 'عمل']);
@@ -208,40 +173,24 @@ describe('superseded replies', () => {
 
   it('a late reply after the user closed its dialog with the back key leaves the screen in place', async () => {
     const { visa } = await openConfirmation(iraq);
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
+    const held = suite.scripted.hold('/api/visa-durations', {
+      status: 200,
+      body: JSON.stringify({ data: { durations: [] } }),
     });
-    let arrived = false;
-    const scripted = await startScriptedServer({
-      '/api/visa-durations': async () => {
-        arrived = true;
-        await held;
-        return { status: 200, body: JSON.stringify({ data: { durations: [] } }) };
-      },
-    });
-    try {
-      config.apiBaseUrl = scripted.url;
-      const request = visa.getVisaDuration(0);
-      LoadingDialog.showCustomDialog();
-      await vi.waitFor(() => expect(arrived).toBe(true));
-      navigation.back();
-      expect(stackNames()).toEqual(['/visaHome', '/visaConfirm']);
-      release();
-      await request;
-    } finally {
-      await scripted.close();
-    }
+    config.apiBaseUrl = suite.scripted.url;
+    const request = visa.getVisaDuration(0);
+    LoadingDialog.showCustomDialog();
+    await vi.waitFor(() => expect(held.arrived).toBe(true));
+    navigation.back();
+    expect(stackNames()).toEqual(['/visaHome', '/visaConfirm']);
+    held.release();
+    await request;
     expect(stackNames()).toEqual(['/visaHome', '/visaConfirm']);
     expect(visa.hasDurations).toBe(true);
   });
 
   it('a reply that arrives after the visa flow was left neither navigates nor fills anything', async () => {
-    registry.lazyPut(CountryController, () => new CountryController());
-    registry.lazyPut(VisaController, () => new VisaController());
-    const country = registry.find(CountryController);
-    await vi.waitFor(() => expect(country.hasCountries).toBe(true));
-    const visa = registry.find(VisaController);
+    const { visa } = await openStart();
     const request = visa.getVisaType();
     registry.delete(VisaController);
     await request;

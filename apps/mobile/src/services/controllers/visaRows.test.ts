@@ -1,51 +1,25 @@
 import { runInAction } from 'mobx';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { freePort } from '../../../../server/test/helpers/freePort.ts';
 import { config } from '../../config';
 import { noticeQueue } from '../../platform/notices';
 import { noCount, noNationality } from '../models/visaAddPeople';
-import type { AuthController } from './authController';
+import { dialogsOpen, noticeMessage, recordRequests } from './testSupport';
 import {
-  dialogsOpen,
   nationalityValue,
-  noticeMessage,
-  openConfirmation,
+  openIraqMonth,
   pickNationality,
   pickRegion,
-  recordRequests,
-  resetApp,
-  startScriptedServer,
-  startVisaBackend,
-  tapDuration,
   tapType,
-  type VisaBackend,
   type VisaFlow,
+  visaSuite,
 } from './visaTestSupport';
 
-let backend: VisaBackend;
-let auth: AuthController;
-
-beforeAll(async () => {
-  backend = await startVisaBackend();
-});
-afterAll(() => backend.close());
-
-beforeEach(() => {
-  config.apiBaseUrl = backend.url;
-  auth = resetApp();
-});
-afterEach(() => vi.restoreAllMocks());
-
-/** Iraq, religious visit, 30 days: 25 dinars per Kuwaiti, 30 per Egyptian. */
-async function religiousMonth(): Promise<VisaFlow> {
-  const flow = await openConfirmation(1);
-  await tapType(flow.visa, 'زيارة دينية');
-  await tapDuration(flow.visa, '30 يوم');
-  return flow;
-}
+const suite = visaSuite();
 
 describe('choosing a nationality', () => {
   it('quotes the price per person for the row', async () => {
-    const { visa } = await religiousMonth();
+    const { visa } = await openIraqMonth('زيارة دينية');
     const sent = recordRequests();
     const pending = visa.selectNationality(nationalityValue(visa, 'كويتي'), 0);
     expect(dialogsOpen()).toBe(1);
@@ -65,7 +39,7 @@ describe('choosing a nationality', () => {
     { name: 'on another row', row: 1 },
     { name: 'on the same row again', row: 0 },
   ])('refuses a nationality already chosen $name, and sends nothing', async ({ row }) => {
-    const { visa } = await religiousMonth();
+    const { visa } = await openIraqMonth('زيارة دينية');
     await pickNationality(visa, 0, 'كويتي');
     visa.addNew();
     noticeQueue.clear();
@@ -78,9 +52,7 @@ describe('choosing a nationality', () => {
   });
 
   it('a nationality without a quote puts the row back to default and says so', async () => {
-    const { visa } = await openConfirmation(1);
-    await tapType(visa, 'سياحية');
-    await tapDuration(visa, '30 يوم');
+    const { visa } = await openIraqMonth('سياحية');
     await pickNationality(visa, 0, 'مصري');
     await visa.selectPersonCount(0, '2');
     // Another type leaves the tourist visa's nationalities listed, but no duration is chosen for it yet.
@@ -101,7 +73,7 @@ describe('choosing a nationality', () => {
 
 describe('choosing a number of persons', () => {
   it('is refused while the row has no nationality', async () => {
-    const { visa } = await religiousMonth();
+    const { visa } = await openIraqMonth('زيارة دينية');
     const sent = recordRequests();
     await visa.selectPersonCount(0, '3');
     expect(noticeMessage()).toBe('الرجاء تحديد الجنسية أولا');
@@ -111,7 +83,7 @@ describe('choosing a number of persons', () => {
   });
 
   it('gives the row total, and the first time loads the governorates with a bare POST', async () => {
-    const { visa, area } = await religiousMonth();
+    const { visa, area } = await openIraqMonth('زيارة دينية');
     await pickNationality(visa, 0, 'كويتي');
     const sent = recordRequests();
     const revision = visa.revision;
@@ -143,7 +115,7 @@ describe('choosing a number of persons', () => {
   });
 
   it('a dismissed dialog changes nothing but still notifies', async () => {
-    const { visa } = await religiousMonth();
+    const { visa } = await openIraqMonth('زيارة دينية');
     await pickNationality(visa, 0, 'كويتي');
     const revision = visa.revision;
     await visa.selectPersonCount(0, null);
@@ -154,7 +126,7 @@ describe('choosing a number of persons', () => {
 
 describe('totals', () => {
   it('3 persons at 25 with a region at 5 make "80 دک" and 80', async () => {
-    const flow = await religiousMonth();
+    const flow = await openIraqMonth('زيارة دينية');
     const { visa, circle } = flow;
     await pickNationality(visa, 0, 'كويتي');
     await visa.selectPersonCount(0, '3');
@@ -167,7 +139,7 @@ describe('totals', () => {
   });
 
   it('removing a row takes its total out of both totals', async () => {
-    const { visa } = await religiousMonth();
+    const { visa } = await openIraqMonth('زيارة دينية');
     await pickNationality(visa, 0, 'كويتي');
     await visa.selectPersonCount(0, '3');
     visa.addNew();
@@ -180,7 +152,7 @@ describe('totals', () => {
   });
 
   it('adds whole dinars exactly beyond 2^53', async () => {
-    const { visa } = await religiousMonth();
+    const { visa } = await openIraqMonth('زيارة دينية');
     const [row] = visa.peopleList;
     runInAction(() => {
       row.nationalityName = 'كويتي';
@@ -196,7 +168,7 @@ describe('totals', () => {
 
 describe('a new quote for a row that has a number of persons', () => {
   it('recomputes the row total at the new price', async () => {
-    const { visa } = await religiousMonth();
+    const { visa } = await openIraqMonth('زيارة دينية');
     await pickNationality(visa, 0, 'كويتي');
     await visa.selectPersonCount(0, '3');
     expect(visa.peopleList[0].totalPrice).toBe(75n);
@@ -214,18 +186,14 @@ describe('a failed price request', () => {
     { name: 'a text price', reply: { status: 200, body: '{"data":{"price":"40"}}' }, dialogs: 0 },
     { name: 'a reply that is not JSON', reply: { status: 200, body: 'oops' }, dialogs: 1 },
   ])('after $name puts the row back to the nationality it had', async ({ reply, dialogs }) => {
-    const { visa } = await religiousMonth();
+    const { visa } = await openIraqMonth('زيارة دينية');
     await pickNationality(visa, 0, 'كويتي');
     await visa.selectPersonCount(0, '2');
     const kuwaitiId = visa.peopleList[0].nationalityId;
     const egyptian = nationalityValue(visa, 'مصري');
-    const scripted = await startScriptedServer({ '/api/calculate-visa-fee': () => reply });
-    try {
-      config.apiBaseUrl = scripted.url;
-      await visa.selectNationality(egyptian, 0);
-    } finally {
-      await scripted.close();
-    }
+    suite.scripted.reply('/api/calculate-visa-fee', reply);
+    config.apiBaseUrl = suite.scripted.url;
+    await visa.selectNationality(egyptian, 0);
     expect(visa.peopleList[0]).toMatchObject({
       nationalityName: 'كويتي',
       nationalityId: kuwaitiId,
@@ -236,11 +204,8 @@ describe('a failed price request', () => {
   });
 
   it('without any reply leaves the dialog for the back key and the row as it was', async () => {
-    const { visa } = await religiousMonth();
-    const scripted = await startScriptedServer({});
-    const deadUrl = scripted.url;
-    await scripted.close();
-    config.apiBaseUrl = deadUrl;
+    const { visa } = await openIraqMonth('زيارة دينية');
+    config.apiBaseUrl = `http://127.0.0.1:${await freePort()}`;
     await pickNationality(visa, 0, 'كويتي');
     expect(visa.peopleList[0]).toMatchObject({
       nationalityName: noNationality,
@@ -254,37 +219,22 @@ describe('a failed price request', () => {
     { name: 'a late price', late: { status: 200, body: '{"data":{"price":99}}' } },
     { name: 'a late failure', late: { status: 500, body: '{}' } },
   ])('that a newer choice on the same row superseded is dropped: $name', async ({ late }) => {
-    const { visa } = await religiousMonth();
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    let arrived = false;
-    const scripted = await startScriptedServer({
-      '/api/calculate-visa-fee': async () => {
-        arrived = true;
-        await held;
-        return late;
-      },
-    });
-    try {
-      config.apiBaseUrl = scripted.url;
-      const first = visa.selectNationality(nationalityValue(visa, 'كويتي'), 0);
-      await vi.waitFor(() => expect(arrived).toBe(true));
-      config.apiBaseUrl = backend.url;
-      await pickNationality(visa, 0, 'مصري');
-      release();
-      await first;
-    } finally {
-      await scripted.close();
-    }
+    const { visa } = await openIraqMonth('زيارة دينية');
+    const held = suite.scripted.hold('/api/calculate-visa-fee', late);
+    config.apiBaseUrl = suite.scripted.url;
+    const first = visa.selectNationality(nationalityValue(visa, 'كويتي'), 0);
+    await vi.waitFor(() => expect(held.arrived).toBe(true));
+    config.apiBaseUrl = suite.real.url;
+    await pickNationality(visa, 0, 'مصري');
+    held.release();
+    await first;
     expect(visa.peopleList[0]).toMatchObject({ nationalityName: 'مصري', singlePrice: 30n });
   });
 });
 
 describe('governorates and regions', () => {
   async function withGovernorates(): Promise<VisaFlow> {
-    const flow = await religiousMonth();
+    const flow = await openIraqMonth('زيارة دينية');
     await pickNationality(flow.visa, 0, 'كويتي');
     await flow.visa.selectPersonCount(0, '1');
     return flow;
@@ -302,17 +252,17 @@ describe('governorates and regions', () => {
     expect(JSON.parse(sent[0].body ?? '')).toEqual({ area_id: String(hawalli?.id) });
     expect(flow.circle.circles.map((c) => c.name)).toContain('السالمية');
     expect(flow.circle.hasCircle).toBe(true);
-    expect(auth.hasAuth).toBe(true);
+    expect(suite.auth.hasAuth).toBe(true);
     expect(flow.visa.showSummary).toBe(true);
   });
 
   it('leaves the sign-in flag alone when a token is held', async () => {
     runInAction(() => {
-      auth.token = 'held';
+      suite.auth.token = 'held';
     });
     const flow = await withGovernorates();
     await pickRegion(flow, 'حولي', 'السالمية');
-    expect(auth.hasAuth).toBe(false);
+    expect(suite.auth.hasAuth).toBe(false);
   });
 
   it('another governorate shows "اختر المنطقة" again but keeps the old region\'s price until a new one', async () => {

@@ -1,58 +1,32 @@
 import { runInAction } from 'mobx';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../config';
 import { LoadingDialog } from '../../views/screens/dialogs/loadingDialog';
-import type { AuthController } from './authController';
+import { captureLog, dialogsOpen, recordRequests, stackNames } from './testSupport';
 import { LaunchError } from './visaPayment';
 import {
-  captureLog,
-  dialogsOpen,
-  openConfirmation,
+  openIraqMonth,
   pickNationality,
   pickRegion,
-  recordRequests,
-  registeredToken,
-  resetApp,
-  stackNames,
-  startVisaBackend,
   tapDuration,
   tapType,
-  type VisaBackend,
   type VisaFlow,
+  visaSuite,
 } from './visaTestSupport';
 
-let backend: VisaBackend;
-let auth: AuthController;
-let token: string;
+const accountMobile = '51234567';
+const suite = visaSuite({ accountMobile });
 let opened: string[];
 
-beforeAll(async () => {
-  backend = await startVisaBackend();
-  token = await registeredToken(backend, '51234567');
-});
-afterAll(() => backend.close());
-
 beforeEach(() => {
-  config.apiBaseUrl = backend.url;
-  config.gatewayBaseUrl = backend.sandbox.url;
-  auth = resetApp();
   opened = [];
   vi.spyOn(window, 'open').mockImplementation((url) => {
     opened.push(String(url));
     return null;
   });
 });
-afterEach(() => vi.restoreAllMocks());
 
 const uuidV1 = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-
-/** Iraq: religious visit for 30 days (Kuwaiti 25, Egyptian 30) or tourism for 30 days (Kuwaiti 30). */
-async function application(type: 'زيارة دينية' | 'سياحية'): Promise<VisaFlow> {
-  const flow = await openConfirmation(1);
-  await tapType(flow.visa, type);
-  await tapDuration(flow.visa, '30 يوم');
-  return flow;
-}
 
 async function priced(flow: VisaFlow, row: number, nationality: string, persons: string): Promise<void> {
   while (flow.visa.peopleList.length <= row) flow.visa.addNew();
@@ -74,7 +48,7 @@ async function pay(flow: VisaFlow): Promise<void> {
 
 describe('detail records', () => {
   it('rows [default, 2 × 30] export one record: "2", "30.0", "60"', async () => {
-    const flow = await application('سياحية');
+    const flow = await openIraqMonth('سياحية');
     await priced(flow, 1, 'كويتي', '2');
     const records = flow.visa.exportData();
     expect(records).toHaveLength(1);
@@ -89,7 +63,7 @@ describe('detail records', () => {
   });
 
   it('rows [A, default, B] export A then B, under different ids', async () => {
-    const flow = await application('زيارة دينية');
+    const flow = await openIraqMonth('زيارة دينية');
     await priced(flow, 0, 'كويتي', '3');
     flow.visa.addNew();
     await priced(flow, 2, 'مصري', '1');
@@ -105,9 +79,7 @@ describe('detail records', () => {
   });
 
   it('a row keeps its nationality id after another duration no longer lists that nationality', async () => {
-    const flow = await openConfirmation(1);
-    await tapType(flow.visa, 'سياحية');
-    await tapDuration(flow.visa, '30 يوم');
+    const flow = await openIraqMonth('سياحية');
     await priced(flow, 0, 'كويتي', '2');
     const kuwaiti = flow.visa.nationalities.find((n) => n.nameAr === 'كويتي')?.id;
     await tapType(flow.visa, 'عمل');
@@ -123,9 +95,9 @@ describe('detail records', () => {
 describe('submission and payment', () => {
   async function readyToPay(): Promise<VisaFlow> {
     runInAction(() => {
-      auth.token = token;
+      suite.auth.token = suite.token;
     });
-    const flow = await application('زيارة دينية');
+    const flow = await openIraqMonth('زيارة دينية');
     await priced(flow, 0, 'كويتي', '3');
     await pickRegion(flow, 'حولي', 'السالمية');
     fillAddress(flow, { block: '4', street: 'شارع 12', house: '7' });
@@ -146,7 +118,7 @@ describe('submission and payment', () => {
     for (const request of sent) {
       expect(request.headers).toEqual({
         'content-type': 'application/json; charset=UTF-8',
-        authorization: `Bearer ${token}`,
+        authorization: `Bearer ${suite.token}`,
       });
     }
     const requestBody = JSON.parse(sent[0].body ?? '');
@@ -173,14 +145,14 @@ describe('submission and payment', () => {
     expect(flow.visa.invoiceNumber).not.toBe('');
 
     expect(stackNames()).toEqual(['/homeScreen']);
-    expect(opened).toEqual([`${backend.sandbox.url}/en/pay/${flow.visa.link}`]);
-    const transaction = backend.sandbox.app.sandbox.store.find(flow.visa.link);
+    expect(opened).toEqual([`${suite.real.sandbox.url}/en/pay/${flow.visa.link}`]);
+    const transaction = suite.real.sandbox.app.sandbox.store.find(flow.visa.link);
     expect(transaction).toMatchObject({
       amount: 80,
       invoiceNumber: flow.visa.invoiceNumber,
       status: 'pending',
     });
-    const created = backend.gatewayCalls
+    const created = suite.real.gatewayCalls
       .filter((call) => call.path === '/api/en/client-create-transaction')
       .at(-1);
     expect(created?.body).toMatchObject({ amount: 80 });
@@ -190,7 +162,7 @@ describe('submission and payment', () => {
     const flow = await readyToPay();
     await pay(flow);
     expect(await latestApplication()).toEqual({ is_paid: 0, total_amount: 80, name: 'زيارة دينية' });
-    const paid = await fetch(`${backend.sandbox.url}/en/pay/${flow.visa.link}`, {
+    const paid = await fetch(`${suite.real.sandbox.url}/en/pay/${flow.visa.link}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: 'result=paid',
@@ -205,11 +177,11 @@ describe('submission and payment', () => {
     async (mode) => {
       const flow = await readyToPay();
       const lines = captureLog();
-      backend.sandbox.app.sandbox.faults.set(mode);
+      suite.real.sandbox.app.sandbox.faults.set(mode);
       try {
         await pay(flow);
       } finally {
-        backend.sandbox.app.sandbox.faults.set('none');
+        suite.real.sandbox.app.sandbox.faults.set('none');
       }
       expect(dialogsOpen()).toBe(0);
       expect(stackNames()).toEqual(['/visaHome', '/visaConfirm']);
@@ -219,14 +191,14 @@ describe('submission and payment', () => {
 
       await pay(flow);
       expect(stackNames()).toEqual(['/homeScreen']);
-      expect(opened).toEqual([`${backend.sandbox.url}/en/pay/${flow.visa.link}`]);
+      expect(opened).toEqual([`${suite.real.sandbox.url}/en/pay/${flow.visa.link}`]);
     },
   );
 
   it('a refused request ends the chain: the dialog closes and nothing else is sent', async () => {
     const flow = await readyToPay();
     runInAction(() => {
-      auth.token = 'not-a-live-token';
+      suite.auth.token = 'not-a-live-token';
     });
     const sent = recordRequests();
     await pay(flow);
@@ -239,7 +211,7 @@ describe('submission and payment', () => {
     const flow = await readyToPay();
     const sent = recordRequests();
     await pay(flow);
-    const merchant = backend.server.app.config.hesaby;
+    const merchant = suite.real.app.config.hesaby;
     const everything = JSON.stringify(sent);
     for (const secret of [merchant.merchantEmail, merchant.merchantPassword, merchant.apiPin]) {
       expect(everything).not.toContain(secret);
@@ -261,10 +233,10 @@ type HistoryReply = {
 };
 
 async function latestApplication(): Promise<{ is_paid: number; total_amount: number; name: string }> {
-  const reply = await fetch(`${backend.url}/api/get-history`, {
+  const reply = await fetch(`${suite.real.url}/api/get-history`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ mobile: '51234567' }),
+    body: JSON.stringify({ mobile: accountMobile }),
   });
   const [latest] = ((await reply.json()) as HistoryReply).data.user.visa_request;
   return {
@@ -276,13 +248,13 @@ async function latestApplication(): Promise<{ is_paid: number; total_amount: num
 
 describe('opening the payment page', () => {
   it('opens the gateway address followed by "/en/pay/" and the link as received', async () => {
-    const flow = await application('سياحية');
+    const flow = await openIraqMonth('سياحية');
     flow.visa._launch7sabyPayment('12345');
-    expect(opened).toEqual([`${backend.sandbox.url}/en/pay/12345`]);
+    expect(opened).toEqual([`${suite.real.sandbox.url}/en/pay/12345`]);
   });
 
   it('fails with "Could not launch" and the address when the browser cannot open it', async () => {
-    const flow = await application('سياحية');
+    const flow = await openIraqMonth('سياحية');
     config.gatewayBaseUrl = 'gateway.invalid';
     let error: unknown;
     try {

@@ -1,186 +1,40 @@
-import { createServer, type IncomingMessage } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { vi } from 'vitest';
-import { startSandboxServer } from '../../../../gateway-sandbox/src/testing.ts';
-import type { AppDeps } from '../../../../server/src/app.ts';
-import { buildTestApp, type TestApp } from '../../../../server/test/helpers/buildTestApp.ts';
+import { afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
 import { config } from '../../config';
-import { navigation } from '../../platform/navigation';
-import { navStack } from '../../platform/navStack';
-import { noticeQueue } from '../../platform/notices';
 import { registry } from '../../platform/registry';
 import { LoadingDialog } from '../../views/screens/dialogs/loadingDialog';
 import { AreaController } from './areaController';
-import { AuthController } from './authController';
+import type { AuthController } from './authController';
 import { CircleController } from './circleController';
 import { CountryController } from './contriesController';
+import { type FileServers, realAndScriptedServers, registerAccount } from './testServers';
+import { freshApp } from './testSupport';
 import { VisaController } from './visaController';
 
-/** One request as the app sent it. */
-export interface SentRequest {
-  method: string;
-  path: string;
-  headers: Record<string, string>;
-  body: string | null;
-}
-
-/** Every request the app sends goes through unchanged; the list keeps what was sent. */
-export function recordRequests(): SentRequest[] {
-  const sent: SentRequest[] = [];
-  const realFetch = globalThis.fetch;
-  vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
-    const headers = new Headers(init?.headers);
-    sent.push({
-      method: init?.method ?? 'GET',
-      path: new URL(String(input)).pathname,
-      headers: Object.fromEntries(headers.entries()),
-      body: typeof init?.body === 'string' ? init.body : null,
-    });
-    return realFetch(input, init);
-  });
-  return sent;
-}
-
-/** What the app's diagnostic log received, line by line. */
-export function captureLog(): string[] {
-  const lines: string[] = [];
-  for (const level of ['info', 'warn', 'error'] as const) {
-    vi.spyOn(console, level).mockImplementation((...parts: unknown[]) => {
-      lines.push(parts.map(String).join(' '));
-    });
-  }
-  return lines;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-export interface VisaBackend {
-  /** The application server's base URL; the app's settings point at it. */
-  url: string;
-  server: TestApp;
-  /** The gateway sandbox the server pays through. */
-  sandbox: Awaited<ReturnType<typeof startSandboxServer>>;
-  /** The bodies the server sent to the gateway, decoded, in order. */
-  gatewayCalls: { path: string; body: unknown }[];
-  close(): Promise<void>;
-}
+export type VisaSuite = FileServers & {
+  auth: AuthController;
+  /** The bearer token of the file's account, when one was asked for. */
+  token: string;
+};
 
 /**
- * The real server on a fresh SQLite database and the gateway sandbox, both on loopback ports, with the app's
- * settings pointing at them. The server knows its own address, so the gateway's notifications reach it.
+ * For a file of visa flow tests: our server (with the gateway) and a scripted stand-in for the whole file, with an
+ * account of `accountMobile` if given; before each test a fresh app on the visa start screen, its requests going
+ * to our server and its payments to the gateway; after each, the mocks restored. The members are filled once
+ * started.
  */
-export async function startVisaBackend(deps: Partial<AppDeps> = {}): Promise<VisaBackend> {
-  // The server's own calls must not show up among the app's recorded requests.
-  const realFetch = globalThis.fetch;
-  const sandbox = await startSandboxServer();
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
-  const gatewayCalls: VisaBackend['gatewayCalls'] = [];
-  const recordingFetch: typeof fetch = (input, init) => {
-    if (typeof init?.body === 'string') {
-      let body: unknown = init.body;
-      try {
-        body = JSON.parse(init.body);
-      } catch {}
-      gatewayCalls.push({ path: new URL(String(input)).pathname, body });
-    }
-    return realFetch(input, init);
-  };
-  const server = await buildTestApp('sqlite', {
-    env: { PUBLIC_BASE_URL: url, HESABY_BASE_URL: sandbox.url },
-    deps: { fetch: recordingFetch, ...deps },
+export function visaSuite({ accountMobile }: { accountMobile?: string } = {}): VisaSuite {
+  const suite = realAndScriptedServers() as VisaSuite;
+  beforeAll(async () => {
+    if (accountMobile === undefined) return;
+    const account = { name: 'Test Customer', mobile: accountMobile, password: 'secret-123' };
+    suite.token = await registerAccount(suite.real.url, account);
   });
-  await server.app.listen({ host: '127.0.0.1', port });
-  config.apiBaseUrl = url;
-  config.gatewayBaseUrl = sandbox.url;
-  return {
-    url,
-    server,
-    sandbox,
-    gatewayCalls,
-    async close() {
-      await server.close();
-      await sandbox.close();
-    },
-  };
-}
-
-type ScriptedReply = { status: number; body: string };
-type Scripted = ScriptedReply | Promise<ScriptedReply>;
-
-/** A local server for replies the real server never gives; each path answers as scripted, others 404. */
-export async function startScriptedServer(
-  script: Record<string, (request: IncomingMessage) => Scripted>,
-): Promise<{ url: string; close(): Promise<void> }> {
-  const server = createServer((request, response) => {
-    request.resume();
-    request.on('end', async () => {
-      const path = new URL(request.url ?? '/', 'http://x').pathname;
-      const reply = (await script[path]?.(request)) ?? { status: 404, body: '{"message":"not found"}' };
-      response.writeHead(reply.status, { 'Content-Type': 'application/json' });
-      response.end(reply.body);
-    });
+  beforeEach(async () => {
+    suite.auth = await freshApp(suite.real.url, '/visaHome');
+    config.gatewayBaseUrl = suite.real.sandbox.url;
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      }),
-  };
-}
-
-/** A fresh app state: no controllers but the AuthController, the visa start screen alone on the stack. */
-export function resetApp(): AuthController {
-  for (const type of [CountryController, VisaController, CircleController, AreaController, AuthController]) {
-    registry.delete(type);
-  }
-  navStack.set([]);
-  noticeQueue.clear();
-  const auth = registry.putPermanent(AuthController, new AuthController());
-  navigation.push('/visaHome');
-  return auth;
-}
-
-export function stackNames(): string[] {
-  return navigation.stack.map((entry) => entry.name);
-}
-
-export function dialogsOpen(): number {
-  return navigation.stack.filter((entry) => entry.kind === 'dialog').length;
-}
-
-export function noticeMessage(): string | null {
-  return noticeQueue.current?.message ?? null;
-}
-
-/** Registers an account on the real server and returns its bearer token. */
-export async function registeredToken(backend: VisaBackend, mobile: string): Promise<string> {
-  const reply = await fetch(`${backend.url}/api/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      name: 'Test Customer',
-      email: `c${mobile}@example.com`,
-      mobile,
-      password: 'secret-123',
-      password_confirmation: 'secret-123',
-    }),
-  });
-  const decoded = (await reply.json()) as { data: { token: string } };
-  return decoded.data.token;
+  afterEach(() => vi.restoreAllMocks());
+  return suite;
 }
 
 export interface VisaFlow {
@@ -190,20 +44,34 @@ export interface VisaFlow {
   circle: CircleController;
 }
 
-/** As the screens do it: the start screen's first use, "متابعة", then the confirmation screen's controllers. */
-export async function openConfirmation(countryId?: number): Promise<VisaFlow> {
+/** As the start screen does it on first use: its two controllers, once the countries have arrived. */
+export async function openStart(): Promise<{ country: CountryController; visa: VisaController }> {
   registry.lazyPut(CountryController, () => new CountryController());
   registry.lazyPut(VisaController, () => new VisaController());
   const country = registry.find(CountryController);
-  await vi.waitFor(() => {
-    if (!country.hasCountries) throw new Error('the countries have not arrived');
-  });
+  await vi.waitFor(() => expect(country.hasCountries).toBe(true));
+  return { country, visa: registry.find(VisaController) };
+}
+
+/** As the screens do it: the start screen's first use, "متابعة", then the confirmation screen's controllers. */
+export async function openConfirmation(countryId?: number): Promise<VisaFlow> {
+  const { country, visa } = await openStart();
   if (countryId !== undefined) country.selecIndex(country.countries.findIndex((c) => c.id === countryId));
-  const visa = registry.find(VisaController);
   await visa.getVisaType();
   const circle = registry.findOrPut(CircleController, () => new CircleController());
   const area = registry.findOrPut(AreaController, () => new AreaController());
   return { country, visa, area, circle };
+}
+
+/**
+ * Iraq, a type for 30 days, up to its nationalities: religious visit (Kuwaiti 25 dinars, Egyptian 30) or tourism
+ * (Kuwaiti 30).
+ */
+export async function openIraqMonth(type: 'زيارة دينية' | 'سياحية'): Promise<VisaFlow> {
+  const flow = await openConfirmation(1);
+  await tapType(flow.visa, type);
+  await tapDuration(flow.visa, '30 يوم');
+  return flow;
 }
 
 /** A tap on the visa-type tile of that name: the request, then the loading dialog. */

@@ -1,25 +1,18 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import type { ReactElement } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../../../config';
 import { Navigator, navigation, type RouteDef } from '../../../../platform/navigation';
 import { navStack } from '../../../../platform/navStack';
 import { noticeQueue } from '../../../../platform/notices';
 import { registry } from '../../../../platform/registry';
 import { AreaController } from '../../../../services/controllers/areaController';
-import type { AuthController } from '../../../../services/controllers/authController';
 import { CircleController } from '../../../../services/controllers/circleController';
 import { CountryController } from '../../../../services/controllers/contriesController';
+import { recordRequests, stackNames } from '../../../../services/controllers/testSupport';
 import { VisaController } from '../../../../services/controllers/visaController';
-import {
-  recordRequests,
-  registeredToken,
-  resetApp,
-  stackNames,
-  startVisaBackend,
-  type VisaBackend,
-} from '../../../../services/controllers/visaTestSupport';
+import { visaSuite } from '../../../../services/controllers/visaTestSupport';
 import { LoadingDialogView } from '../../dialogs/loadingDialog';
 import { VisaConfirm } from './visaConfirm';
 import { VisaHome } from './visaHome';
@@ -34,23 +27,12 @@ const routes: RouteDef[] = [
   { name: '/visaConfirm', screen: VisaConfirm },
 ];
 
-let backend: VisaBackend;
-let token: string;
-let auth: AuthController;
-
-beforeAll(async () => {
-  backend = await startVisaBackend();
-  token = await registeredToken(backend, '52345678');
-});
-afterAll(() => backend.close());
+const suite = visaSuite({ accountMobile: '52345678' });
 
 beforeEach(() => {
-  config.apiBaseUrl = backend.url;
-  auth = resetApp();
   navStack.set([]);
 });
 afterEach(() => {
-  vi.restoreAllMocks();
   navStack.set([]);
 });
 
@@ -141,12 +123,12 @@ describe('VisaHome', () => {
     renderApp();
     await screen.findByTestId('country-1');
     runInAction(() => {
-      auth.hasAuth = true;
+      suite.auth.hasAuth = true;
     });
     fireEvent.click(screen.getByTestId('header-home'));
     await screen.findByTestId('home-stub');
     expect(stackNames()).toEqual(['/homeScreen']);
-    expect(auth.hasAuth).toBe(false);
+    expect(suite.auth.hasAuth).toBe(false);
     for (const type of [CountryController, VisaController, CircleController, AreaController]) {
       expect(registry.isRegistered(type)).toBe(false);
     }
@@ -213,7 +195,7 @@ describe('VisaConfirm', () => {
 
     act(() => {
       runInAction(() => {
-        auth.token = token;
+        suite.auth.token = suite.token;
       });
     });
     expect(within(summary).getByTestId('pay-now')).toBeTruthy();
@@ -222,7 +204,7 @@ describe('VisaConfirm', () => {
 
   async function toPayButton(): Promise<HTMLElement> {
     runInAction(() => {
-      auth.token = token;
+      suite.auth.token = suite.token;
     });
     const page = await openConfirm();
     await chooseTypeAndDuration(page, 'زيارة دينية', '30 يوم');
