@@ -2,10 +2,9 @@ import type { ReactElement } from 'react';
 import { navigation } from '../../../platform/navigation';
 import { registry } from '../../../platform/registry';
 import { OrderController } from '../../../services/controllers/order_controller';
-import { CustomTextButton } from '../../components/buttons/customTextButton';
+import { FormButton } from '../../components/buttons/formButton';
 import { Snack } from '../../components/snackbar/snack';
 import { CustomTextfield } from '../../components/textfields/customTextfield';
-import { mainColor } from '../../theme';
 import common from '../common.module.css';
 import { LoadingDialog } from '../dialogs/loadingDialog';
 import styles from './bottomSheet.module.css';
@@ -30,9 +29,7 @@ function TrackSheet({ orders }: { orders: OrderController }): ReactElement {
         controller={orders.mobileController}
         testId="track-mobile"
       />
-      <button type="button" className={common.tapTarget} data-testid="track-search" onClick={handleSearch}>
-        {CustomTextButton.createTextButton(mainColor, 'بحث', 12, '#FFFFFF')}
-      </button>
+      <FormButton text="بحث" testId="track-search" className={common.tapTarget} onTap={handleSearch} />
     </div>
   );
 }

@@ -1,10 +1,9 @@
 import type { ReactElement } from 'react';
 import { registry } from '../../../../platform/registry';
 import { AuthController } from '../../../../services/controllers/authController';
-import { CustomTextButton } from '../../../components/buttons/customTextButton';
+import { FormButton } from '../../../components/buttons/formButton';
 import { CustomTextfield } from '../../../components/textfields/customTextfield';
 import { MobileNumberField } from '../../../components/textfields/mobileNumberField';
-import { mainColor } from '../../../theme';
 import { LoadingDialog } from '../../dialogs/loadingDialog';
 import styles from './auth.module.css';
 
@@ -34,9 +33,12 @@ export class AuthLogin {
           controller={auth.loginPasswordInput}
           testId="login-password"
         />
-        <button type="button" className={styles.tapTarget} data-testid="login-submit" onClick={handleLogin}>
-          {CustomTextButton.createTextButton(mainColor, 'تسجيل الدخول', 12, '#FFFFFF')}
-        </button>
+        <FormButton
+          text="تسجيل الدخول"
+          testId="login-submit"
+          className={styles.tapTarget}
+          onTap={handleLogin}
+        />
       </div>
     );
   }

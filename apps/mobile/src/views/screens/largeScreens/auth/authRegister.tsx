@@ -1,9 +1,8 @@
 import type { ReactElement } from 'react';
 import { registry } from '../../../../platform/registry';
 import { AuthController } from '../../../../services/controllers/authController';
-import { CustomTextButton } from '../../../components/buttons/customTextButton';
+import { FormButton } from '../../../components/buttons/formButton';
 import { AccountFields } from '../../../components/textfields/accountFields';
-import { mainColor } from '../../../theme';
 import { LoadingDialog } from '../../dialogs/loadingDialog';
 import styles from './auth.module.css';
 
@@ -31,14 +30,12 @@ export class AuthRegister {
             confirm: auth.registerPasswordConfirmationInput,
           }}
         />
-        <button
-          type="button"
+        <FormButton
+          text="تسجيل"
+          testId="register-submit"
           className={styles.tapTarget}
-          data-testid="register-submit"
-          onClick={handleRegister}
-        >
-          {CustomTextButton.createTextButton(mainColor, 'تسجيل', 12, '#FFFFFF')}
-        </button>
+          onTap={handleRegister}
+        />
       </div>
     );
   }

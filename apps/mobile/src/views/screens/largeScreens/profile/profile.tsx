@@ -2,10 +2,9 @@ import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { registry } from '../../../../platform/registry';
 import { ProfileController } from '../../../../services/controllers/profile_controller';
 import { BackTopBar } from '../../../components/appbars/backTopBar';
-import { CustomTextButton } from '../../../components/buttons/customTextButton';
+import { FormButton } from '../../../components/buttons/formButton';
 import { Snack } from '../../../components/snackbar/snack';
 import { AccountFields } from '../../../components/textfields/accountFields';
-import { mainColor } from '../../../theme';
 import common from '../../common.module.css';
 import { LoadingDialog } from '../../dialogs/loadingDialog';
 import styles from './profile.module.css';
@@ -45,14 +44,7 @@ export function Profile(): ReactElement {
           email={form.emailController}
           passwords={{ password: form.passwordController, confirm: form.confirmController }}
         />
-        <button
-          type="button"
-          className={common.tapTarget}
-          data-testid="profile-update"
-          onClick={handleUpdate}
-        >
-          {CustomTextButton.createTextButton(mainColor, 'تحديث', 12, '#FFFFFF')}
-        </button>
+        <FormButton text="تحديث" testId="profile-update" className={common.tapTarget} onTap={handleUpdate} />
       </div>
     </div>
   );
