@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { CustomContainer } from '../../components/containers/customContainer';
-import { mainColor } from '../../theme';
+import { mainColor, white } from '../../theme';
 import styles from './fullScreens.module.css';
 
 type WelcomeButtonProps = { label: string; testId: string; onTap: () => void };
@@ -9,7 +9,7 @@ export function WelcomeButton({ label, testId, onTap }: WelcomeButtonProps): Rea
   return (
     <button type="button" className={styles.tapTarget} data-testid={testId} onClick={onTap}>
       {CustomContainer.createContainer(
-        '#FFFFFF',
+        white,
         <span className={styles.buttonLabel} dir="rtl">
           {label}
         </span>,

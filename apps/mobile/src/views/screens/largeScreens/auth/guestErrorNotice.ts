@@ -1,16 +1,15 @@
 import { showNotice } from '../../../../platform/notices';
-
-const errorRed = '#F44336';
+import { black, errorRed, white } from '../../../theme';
 
 export function showGuestError(message: string): void {
   showNotice({
     title: 'خطأ',
     message,
     position: 'top',
-    background: '#000000',
+    background: black,
     titleColor: errorRed,
     titleSize: 18,
-    messageColor: '#FFFFFF',
+    messageColor: white,
     messageSize: 16,
     iconColor: errorRed,
     durationMs: 3000,

@@ -1,16 +1,16 @@
 import { showNotice } from '../../../../platform/notices';
-import { mainColor } from '../../../theme';
+import { black, mainColor, white } from '../../../theme';
 
 export function commingSoon(): void {
   showNotice({
     title: 'الانتباه',
     message: 'سيتوفر هذا الجزء قريبًا',
     position: 'top',
-    background: '#000000',
+    background: black,
     titleColor: mainColor,
     titleSize: 22,
     titleBold: true,
-    messageColor: '#FFFFFF',
+    messageColor: white,
     messageSize: 17,
     iconColor: mainColor,
     durationMs: 3000,

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { assetUrl } from '../../../assets';
 import { MenuIcon } from '../../../components/widgets/icons';
+import { white } from '../../../theme';
 import styles from './home.module.css';
 import type { ScreenFrameKey } from './screenFrameKey';
 
@@ -17,7 +18,7 @@ export const HomeAppBar = {
               data-testid="home-menu"
               onClick={() => frameKey.openDrawer()}
             >
-              <MenuIcon color="#FFFFFF" size={30} />
+              <MenuIcon color={white} size={30} />
             </button>
           </div>
           <div className={`${styles.appBarThird} ${styles.appBarMiddle}`}>

@@ -1,12 +1,12 @@
 import type { ReactElement } from 'react';
 import { CustomContainer } from '../../../components/containers/customContainer';
-import { mainColor } from '../../../theme';
+import { mainColor, white } from '../../../theme';
 import styles from './trackOrder.module.css';
 
 export const OrderItem = {
   orderItem(orderDate: string | null, amount: string, service: string, paid: string): ReactElement {
     return CustomContainer.createContainer(
-      '#FFFFFF',
+      white,
       <div className={styles.row} data-testid="order-row">
         <span className={styles.cell} dir="rtl">
           {paid}
