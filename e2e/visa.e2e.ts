@@ -6,7 +6,7 @@ import {
   SANDBOX_MERCHANT_EMAIL,
   SANDBOX_MERCHANT_PASSWORD,
 } from '../apps/server/src/sandboxDefaults.ts';
-import { expect, freshMobile, shot as keepShot, smsCode, test } from './fixtures.ts';
+import { expect, freshMobile, shot as keepShot, shown, smsCode, test } from './fixtures.ts';
 
 /** A screenshot once the page slide and the other animations have come to rest. */
 async function shot(page: Page, name: string): Promise<void> {
@@ -14,11 +14,6 @@ async function shot(page: Page, name: string): Promise<void> {
     document.getAnimations().every((animation) => animation.playState !== 'running'),
   );
   await keepShot(page, name);
-}
-
-/** The element with this test id on the screen on top; screens covered by it stay mounted but hidden. */
-function shown(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).filter({ visible: true });
 }
 
 async function toHome(page: Page): Promise<void> {
