@@ -1,5 +1,13 @@
 import type { ReactElement, ReactNode } from 'react';
-import { type BoxAlign, type BoxShadow, boxAlignCss, type Insets, insetsCss, shadowCss } from '../../theme';
+import {
+  type BoxAlign,
+  type BoxShadow,
+  black,
+  boxAlignCss,
+  type Insets,
+  insetsCss,
+  shadowCss,
+} from '../../theme';
 
 type ContainerOptions = {
   align?: BoxAlign;
@@ -13,7 +21,7 @@ type ContainerOptions = {
   shadow?: BoxShadow;
 };
 
-const hiddenShadow: BoxShadow = { color: '#000000' };
+const hiddenShadow: BoxShadow = { color: black };
 
 export const CustomContainer = {
   createContainer(

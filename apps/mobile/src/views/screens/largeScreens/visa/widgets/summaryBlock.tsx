@@ -8,12 +8,11 @@ import { VisaController } from '../../../../../services/controllers/visaControll
 import { CustomTextButton } from '../../../../components/buttons/customTextButton';
 import { DottedLine } from '../../../../components/dottedBorder/dottedLine';
 import { CustomText } from '../../../../components/texts/customText';
-import { black, mainColor, white } from '../../../../theme';
+import { black, errorRed, mainColor, white } from '../../../../theme';
 import { LoadingDialog } from '../../../dialogs/loadingDialog';
 import styles from './widgets.module.css';
 
 const lightGreyBackground = '#EEEEEE';
-const red = '#F44336';
 
 function showIncompleteAddress(): void {
   showNotice({
@@ -21,10 +20,10 @@ function showIncompleteAddress(): void {
     message: 'يرجى ملء نموذج العنوان الكامل أعلاه للمتابعة',
     position: 'bottom',
     background: lightGreyBackground,
-    titleColor: red,
+    titleColor: errorRed,
     titleBold: true,
     messageColor: black,
-    iconColor: red,
+    iconColor: errorRed,
     durationMs: 3000,
   });
 }
