@@ -7,37 +7,40 @@ import { registry } from './platform/registry';
 import { routing } from './platform/routing';
 import { AuthController } from './services/controllers/authController';
 
-const routeTable = [
-  '/splashScreen',
-  '/welcomeScreen',
-  '/register',
-  '/login',
-  '/profile',
-  '/orders',
-  '/homeScreen',
-  '/airlines',
-  '/airlinesResult',
-  '/ticket',
-  '/buy/ticket',
-  '/ticket/confirm',
-  '/payment',
-  '/paymentResult',
-  '/visa',
-  '/visaResult',
-  '/visaPay',
-  '/visaPayResult',
-  '/visaHome',
-  '/visaConfirm',
-  '/ceremonies',
-  '/ceremoniesConfirm',
-  '/flight',
-  '/flightSearch',
-  '/flightsDetails',
-  '/flightsResult',
-  '/hotels',
-  '/hotelSearch',
-  '/hotelDetails',
-  '/hotelFactor',
+// The whole table in its order; the routes whose screens are not built yet are marked, each lands with its screen.
+const built = true;
+const notYet = false;
+const routeTable: [string, boolean][] = [
+  ['/splashScreen', built],
+  ['/welcomeScreen', built],
+  ['/register', built],
+  ['/login', built],
+  ['/profile', built],
+  ['/orders', built],
+  ['/homeScreen', built],
+  ['/airlines', notYet],
+  ['/airlinesResult', notYet],
+  ['/ticket', notYet],
+  ['/buy/ticket', notYet],
+  ['/ticket/confirm', notYet],
+  ['/payment', notYet],
+  ['/paymentResult', notYet],
+  ['/visa', notYet],
+  ['/visaResult', notYet],
+  ['/visaPay', notYet],
+  ['/visaPayResult', notYet],
+  ['/visaHome', built],
+  ['/visaConfirm', built],
+  ['/ceremonies', notYet],
+  ['/ceremoniesConfirm', notYet],
+  ['/flight', notYet],
+  ['/flightSearch', notYet],
+  ['/flightsDetails', notYet],
+  ['/flightsResult', notYet],
+  ['/hotels', notYet],
+  ['/hotelSearch', notYet],
+  ['/hotelDetails', notYet],
+  ['/hotelFactor', notYet],
 ];
 
 beforeEach(() => {
@@ -50,34 +53,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-// Routes whose screens are not built yet; each lands with its screen.
-const notBuilt = [
-  '/airlines',
-  '/airlinesResult',
-  '/ticket',
-  '/buy/ticket',
-  '/ticket/confirm',
-  '/payment',
-  '/paymentResult',
-  '/visa',
-  '/visaResult',
-  '/visaPay',
-  '/visaPayResult',
-  '/ceremonies',
-  '/ceremoniesConfirm',
-  '/flight',
-  '/flightSearch',
-  '/flightsDetails',
-  '/flightsResult',
-  '/hotels',
-  '/hotelSearch',
-  '/hotelDetails',
-  '/hotelFactor',
-];
-
 describe('the route table', () => {
   it('is the whole table in its order, but for the screens not built yet, starting at the splash', () => {
-    expect(routes.map((route) => route.name)).toEqual(routeTable.filter((name) => !notBuilt.includes(name)));
+    expect(routes.map((route) => route.name)).toEqual(
+      routeTable.filter(([, isBuilt]) => isBuilt).map(([name]) => name),
+    );
     expect(initialRoute).toBe('/splashScreen');
   });
 });

@@ -118,16 +118,7 @@ export class AuthController extends Controller {
       },
     });
     if (!reply.ok || reply.value === null || prefs === null) return;
-    const signIn = reply.value;
-    runInAction(() => {
-      this.token = signIn.token;
-      this.user = signIn.name;
-      this.mobile = signIn.mobile;
-      this.hasAuth = true;
-      this.isGuest = false;
-    });
-    this.storeSignIn(prefs);
-    if (this.goHomeAfterAuth) navigation.push('/homeScreen');
+    this.signedIn(reply.value, true, prefs);
   }
 
   async registerRequest(): Promise<void> {
@@ -152,16 +143,7 @@ export class AuthController extends Controller {
       },
     });
     if (!reply.ok || reply.value === null) return;
-    const signIn = reply.value;
-    runInAction(() => {
-      this.token = signIn.token;
-      this.user = signIn.name;
-      this.mobile = signIn.mobile;
-      this.hasAuth = false;
-      this.isGuest = false;
-    });
-    this.storeSignIn(prefs);
-    if (this.goHomeAfterAuth) navigation.push('/homeScreen');
+    this.signedIn(reply.value, false, prefs);
   }
 
   async getOtpCodeRequest(): Promise<void> {
@@ -229,6 +211,19 @@ export class AuthController extends Controller {
     for (const key of ['token', 'user', 'mobile', 'hasAuth']) background(prefs.remove(key));
   }
 
+  /** A password login (`hasAuth` true) or a registration (false): set, stored, and home if asked for. */
+  private signedIn(signIn: SignIn, hasAuth: boolean, prefs: Preferences): void {
+    runInAction(() => {
+      this.token = signIn.token;
+      this.user = signIn.name;
+      this.mobile = signIn.mobile;
+      this.hasAuth = hasAuth;
+      this.isGuest = false;
+    });
+    this.storeSignIn(prefs);
+    if (this.goHomeAfterAuth) navigation.push('/homeScreen');
+  }
+
   private storeSignIn(prefs: Preferences): void {
     background(prefs.setString('token', this.token));
     background(prefs.setString('user', this.user));
@@ -258,7 +253,9 @@ function countMembers(value: unknown): number {
   throw new ModelTypeError('data');
 }
 
-function readSignIn(data: unknown, tokenKey: string): { token: string; name: string; mobile: string } {
+type SignIn = { token: string; name: string; mobile: string };
+
+function readSignIn(data: unknown, tokenKey: string): SignIn {
   const token = readString(data, tokenKey);
   const user = readObject(data, 'user');
   return { token, name: readString(user, 'name'), mobile: readString(user, 'mobile') };
