@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -17,7 +18,31 @@ import { BLANK_PAGE, compareFirstPaint, type FirstPaint } from './firstPaint.ts'
 import { loadedBeforeHome } from './startupLoads.ts';
 import { measureVisaTap } from './visaTap.ts';
 
-export const DIST = join(repoRoot, 'apps', 'mobile', 'dist');
+const APP_DIR = join(repoRoot, 'apps', 'mobile');
+
+/**
+ * The app as it ships: a production build of the current sources into the bench's own folder. Whatever
+ * apps/mobile/dist holds (a development build left by `npm start --dev`, say) is never what gets measured.
+ */
+function buildForBench(workDir: string, log: (line: string) => void): string | null {
+  const dist = join(workDir, 'app-dist');
+  log('app: production build');
+  const vite = join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js');
+  const built = spawnSync(
+    process.execPath,
+    [vite, 'build', '--mode', 'production', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      cwd: APP_DIR,
+      env: { ...process.env, NODE_ENV: 'production' },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    },
+  );
+  if (built.status !== 0 || !existsSync(join(dist, 'index.html'))) {
+    log(`app: the production build failed (exit ${built.status})`);
+    return null;
+  }
+  return dist;
+}
 
 export interface AppResult {
   files: BuiltFile[];
@@ -57,19 +82,17 @@ async function skipWelcome(page: Page): Promise<void> {
 }
 
 export async function benchApp(workDir: string, log: (line: string) => void): Promise<AppResult | null> {
-  if (!existsSync(join(DIST, 'index.html'))) {
-    log('app: apps/mobile/dist/index.html not found; run `npm run build -w apps/mobile` first');
-    return null;
-  }
+  const dist = buildForBench(workDir, log);
+  if (dist === null) return null;
   const notes: string[] = [];
-  const files = listBuild(DIST);
-  const staticStartup = await startupSet(DIST);
-  const heavyChunks = heavyLibraryChunks(DIST);
+  const files = listBuild(dist);
+  const staticStartup = await startupSet(dist);
+  const heavyChunks = heavyLibraryChunks(dist);
 
   const blankDir = join(workDir, 'blank');
   mkdirSync(blankDir, { recursive: true });
   writeFileSync(join(blankDir, 'index.html'), BLANK_PAGE);
-  const app = await startStatic(DIST, workDir, 'app');
+  const app = await startStatic(dist, workDir, 'app');
   const blank = await startStatic(blankDir, workDir, 'blank');
   const browser = await launchChromium();
   try {
@@ -82,8 +105,8 @@ export async function benchApp(workDir: string, log: (line: string) => void): Pr
       const paths = await loadedBeforeHome(browser, `${app.url}/`, skipWelcome);
       loaded = [...new Set(paths)]
         .map((path) => (path === '/' ? 'index.html' : path.slice(1)))
-        .filter((path) => existsSync(join(DIST, path)))
-        .map((path) => builtFile(DIST, path));
+        .filter((path) => existsSync(join(dist, path)))
+        .map((path) => builtFile(dist, path));
       log('app: tap on the visa tile to the country tiles');
       visaTap = await measureVisaTap(browser, `${app.url}/`, 5, { prepare: skipWelcome });
     } catch (error) {
@@ -91,7 +114,7 @@ export async function benchApp(workDir: string, log: (line: string) => void): Pr
         `home screen or visa screens not measurable yet: ${(error as Error).message.split('\n')[0]}`,
       );
     }
-    const startup = loaded ? codeSet(DIST, loaded.map((file) => file.path).filter(isCode)) : staticStartup;
+    const startup = loaded ? codeSet(dist, loaded.map((file) => file.path).filter(isCode)) : staticStartup;
     if (!loaded)
       notes.push('start-up set read from the static import graph: Chromium could not reach the home screen');
     return {
