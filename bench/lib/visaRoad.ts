@@ -1,5 +1,9 @@
+import { visaRequestBody } from '../../apps/mobile/src/services/models/visaRequestBody.ts';
 import type { JsonClient, JsonReply } from './jsonClient.ts';
 import { uuidV1 } from './uuidV1.ts';
+
+// The reliability suite sends the same submission body as the road.
+export { visaRequestBody };
 
 /** A step of the road that did not answer 200 with the expected members. */
 export class RoadError extends Error {
@@ -144,21 +148,6 @@ export async function chooseVisa(client: JsonClient): Promise<Choice> {
     areaId: areas[0].id as number,
     circleId: circles[0].id as number,
     servicePrice: circles[0].both_price as number,
-  };
-}
-
-/** The body the app sends to "/api/submit-request" for this choice and address: every value text. */
-export function visaRequestBody(choice: Choice, address: Record<string, string>) {
-  return {
-    need_delivery: '1',
-    visa_type_id: String(choice.visaTypeId),
-    duration_id: String(choice.durationId),
-    country_id: String(choice.countryId),
-    payment_type: 'k-net',
-    description: '',
-    area_id: String(choice.circleId),
-    serviceType: 'خدمة الاستلام والتسليم',
-    ...address,
   };
 }
 
