@@ -2,6 +2,7 @@ import type { AppResult } from './app/appBench.ts';
 import { isCode } from './app/bundle.ts';
 import type { Ceiling } from './lib/ceiling.ts';
 import type { LoadSettings } from './lib/load.ts';
+import type { FixedRate } from './lib/pacedLoad.ts';
 import { type Cell, formatTable, ms, perSecond, ratio, wholeMs } from './lib/table.ts';
 import { REQUESTS_PER_ROAD } from './lib/visaRoad.ts';
 import type { DialectResult, ReadRow } from './serverBench.ts';
@@ -26,8 +27,11 @@ interface ReportInput {
   cpus: string;
 }
 
-const atRate = (latency: { p99: number; rate: number } | null) =>
-  latency ? `${ms(latency.p99)} at ${perSecond(latency.rate)}/s` : '-';
+/** The median p99 of the runs at the rate, and each run's. */
+const atRate = (latency: FixedRate | null) =>
+  latency
+    ? `${ms(latency.p99)} at ${perSecond(latency.rate)}/s (${latency.runs.map((run) => ms(run.p99).replace(' ms', '')).join(', ')})`
+    : '-';
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const verdict = (ok: boolean) => (ok ? 'pass' : 'FAIL');
 
@@ -53,8 +57,9 @@ export function printReport(input: ReportInput): boolean {
   const out: string[] = [];
   const { load } = input;
   out.push(
-    `Settings: p50/p99 at full load from autocannon (whole ms); p99 at half the ceiling's rate from each reply's own ` +
-      `timing, reads at half the ceiling's rate, history at half what it sustains with 1,000 orders; each ` +
+    `Settings: p50/p99 at full load from autocannon (whole ms); p99 at a fixed rate with the requests spread evenly ` +
+      `over time, the median of three runs (each run's in brackets), reads at half the ceiling's rate, history at half ` +
+      `what it sustains with 1,000 orders; each ` +
       `endpoint's ratio against the ceiling loaded with the endpoint's own request (method, headers, body) just before ` +
       `and after it, and against the mean of the ceiling's GET runs; autocannon ${load.connections} connections, ${load.workers} workers, ${load.durationSeconds} s per ` +
       `measurement after ${load.warmupSeconds} s warm-up; server log level ${process.env.BENCH_LOG_LEVEL ?? 'warn'}; ` +

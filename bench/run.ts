@@ -1,8 +1,9 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type AppResult, benchApp } from './app/appBench.ts';
+import { buildApp } from './app/buildApp.ts';
 import { type Ceiling, startCeiling } from './lib/ceiling.ts';
 import type { LoadSettings } from './lib/load.ts';
 import { type BenchPostgres, PostgresMissingError, startBenchPostgres } from './lib/postgres.ts';
@@ -57,10 +58,17 @@ async function main(): Promise<void> {
   let postgres: BenchPostgres | null = null;
 
   try {
+    // The servers measured serve this build (or an empty folder when only they are measured), never apps/mobile/dist.
+    let staticDir = join(workDir, 'no-app');
+    if (wantApp) {
+      log('app: production build');
+      staticDir = buildApp(join(workDir, 'app'), join(workDir, 'app-build.log'));
+    } else mkdirSync(staticDir);
     if (wantServer) {
       log('ceiling');
       ceiling = await startCeiling(workDir, load, serverCpus);
-      const common = { workDir, load, ceiling, largeOrders, road, serverCpus, log };
+      const profile = flag('cpu-prof') ? join(workDir, 'profiles') : undefined;
+      const common = { workDir, load, ceiling, largeOrders, road, serverCpus, log, staticDir, profile };
       const sqlitePath = join(workDir, 'bench.sqlite');
       dialects.push(
         await benchDialect({ ...common, dialect: 'sqlite', databaseUrl: `sqlite:${sqlitePath}`, sqlitePath }),
@@ -78,11 +86,11 @@ async function main(): Promise<void> {
         }
       }
     }
-    if (wantApp) app = await benchApp(workDir, log);
+    if (wantApp) app = await benchApp(staticDir, workDir, log);
   } finally {
     await ceiling?.stop();
     postgres?.stop();
-    if (!flag('keep')) rmSync(workDir, { recursive: true, force: true });
+    if (!flag('keep') && !flag('cpu-prof')) rmSync(workDir, { recursive: true, force: true });
     else if (existsSync(workDir)) log(`work files kept in ${workDir}`);
   }
 

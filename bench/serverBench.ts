@@ -1,15 +1,9 @@
 import { join } from 'node:path';
 import type { Ceiling } from './lib/ceiling.ts';
 import { jsonClient } from './lib/jsonClient.ts';
-import {
-  type Latency,
-  type LoadSettings,
-  measureLatencyAtRate,
-  measureThroughput,
-  type Target,
-  type Throughput,
-} from './lib/load.ts';
+import { type LoadSettings, measureThroughput, type Target, type Throughput } from './lib/load.ts';
 import { addOrdersPostgres, addOrdersSqlite, PROBE_MOBILE } from './lib/orderGenerator.ts';
+import { type FixedRate, measureAtRate } from './lib/pacedLoad.ts';
 import { loadVisaRoad, type RoadLoadResult } from './lib/roadLoad.ts';
 import { type Service, startService } from './lib/service.ts';
 import { startSmsCapture } from './lib/smsCapture.ts';
@@ -24,7 +18,7 @@ export interface ReadRow {
   /** The ceiling loaded with this row's own request, right before and after it (the mean of the two). */
   ceiling: number;
   throughput: Throughput;
-  atHalfCeiling: Latency;
+  atHalfCeiling: FixedRate;
 }
 
 export interface DialectResult {
@@ -46,6 +40,10 @@ export interface DialectBenchOptions {
   largeOrders: number;
   road: { users: number; durationSeconds: number; warmupSeconds: number };
   serverCpus?: string;
+  /** The built app the server serves, as in production. */
+  staticDir: string;
+  /** Where the server writes a CPU profile of its whole run (node --cpu-prof), when asked for. */
+  profile?: string;
   log(line: string): void;
 }
 
@@ -76,13 +74,16 @@ async function startVelaro(
       SMS_HTTP_PASSWORD: 'bench',
       SMS_HTTP_SENDER: 'Velaro',
       HESABY_BASE_URL: sandbox.url,
-      STATIC_DIR: '',
+      STATIC_DIR: options.staticDir,
       ...BENCH_LIMITS,
     },
     logFile: join(options.workDir, `server-${options.dialect}.log`),
     probePath: '/api/visa',
     startTimeoutMs: 120_000,
     cpus: options.serverCpus,
+    nodeArgs: options.profile
+      ? ['--cpu-prof', `--cpu-prof-dir=${join(options.profile, options.dialect)}`]
+      : [],
   });
   return { server, sandbox };
 }
@@ -105,7 +106,7 @@ async function measureRead(
   options.log(`  ${target.name}`);
   const before = await options.ceiling.measure(target);
   const throughput = await measureThroughput(target, options.load);
-  const atHalfCeiling = await measureLatencyAtRate(target, options.load, rate ?? before / 2);
+  const atHalfCeiling = await measureAtRate(target, options.load, rate ?? before / 2);
   const after = await options.ceiling.measure(target);
   return {
     dialect: options.dialect,

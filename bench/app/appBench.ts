@@ -1,8 +1,7 @@
-import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { repoRoot, type Service, startService } from '../lib/service.ts';
+import { type Service, startService } from '../lib/service.ts';
 import { launchChromium } from './browser.ts';
 import {
   type BuiltFile,
@@ -17,32 +16,6 @@ import {
 import { BLANK_PAGE, compareFirstPaint, type FirstPaint } from './firstPaint.ts';
 import { loadedBeforeHome } from './startupLoads.ts';
 import { measureVisaTap } from './visaTap.ts';
-
-const APP_DIR = join(repoRoot, 'apps', 'mobile');
-
-/**
- * The app as it ships: a production build of the current sources into the bench's own folder. Whatever
- * apps/mobile/dist holds (a development build left by `npm start --dev`, say) is never what gets measured.
- */
-function buildForBench(workDir: string, log: (line: string) => void): string | null {
-  const dist = join(workDir, 'app-dist');
-  log('app: production build');
-  const vite = join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js');
-  const built = spawnSync(
-    process.execPath,
-    [vite, 'build', '--mode', 'production', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'],
-    {
-      cwd: APP_DIR,
-      env: { ...process.env, NODE_ENV: 'production' },
-      stdio: ['ignore', 'inherit', 'inherit'],
-    },
-  );
-  if (built.status !== 0 || !existsSync(join(dist, 'index.html'))) {
-    log(`app: the production build failed (exit ${built.status})`);
-    return null;
-  }
-  return dist;
-}
 
 export interface AppResult {
   files: BuiltFile[];
@@ -81,9 +54,12 @@ async function skipWelcome(page: Page): Promise<void> {
   });
 }
 
-export async function benchApp(workDir: string, log: (line: string) => void): Promise<AppResult | null> {
-  const dist = buildForBench(workDir, log);
-  if (dist === null) return null;
+/** Every app figure of the build in `dist` (see buildApp.ts), served by our server as in production. */
+export async function benchApp(
+  dist: string,
+  workDir: string,
+  log: (line: string) => void,
+): Promise<AppResult> {
   const notes: string[] = [];
   const files = listBuild(dist);
   const staticStartup = await startupSet(dist);

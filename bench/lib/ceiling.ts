@@ -1,12 +1,6 @@
 import { join } from 'node:path';
-import {
-  type Latency,
-  type LoadSettings,
-  measureLatencyAtRate,
-  measureThroughput,
-  type Target,
-  type Throughput,
-} from './load.ts';
+import { type LoadSettings, measureThroughput, type Target, type Throughput } from './load.ts';
+import { type FixedRate, measureAtRate } from './pacedLoad.ts';
 import { startService } from './service.ts';
 
 export interface Ceiling {
@@ -15,7 +9,7 @@ export interface Ceiling {
   /** The first run in full, for its latencies. */
   first: Throughput;
   /** The ceiling's own latency at half its first throughput. */
-  atHalf: Latency;
+  atHalf: FixedRate;
   /** The same bare server answering a POST with a small JSON body checked by a schema: for comparison only. */
   post: Throughput;
   /**
@@ -46,7 +40,7 @@ export async function startCeiling(workDir: string, load: LoadSettings, cpus?: s
   try {
     const first = await measureThroughput(target, load);
     runs.push(first.requestsPerSecond);
-    const atHalf = await measureLatencyAtRate(target, load, first.requestsPerSecond / 2);
+    const atHalf = await measureAtRate(target, load, first.requestsPerSecond / 2);
     const post = await measureThroughput(
       {
         ...target,

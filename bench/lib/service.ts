@@ -29,6 +29,8 @@ export interface ServiceOptions {
   startTimeoutMs?: number;
   /** CPUs to pin the child to (taskset list, e.g. "2,3"), so every service measured gets the same share. */
   cpus?: string;
+  /** Options for node itself, such as --cpu-prof (not allowed in NODE_OPTIONS). */
+  nodeArgs?: string[];
 }
 
 function exited(child: ChildProcess): Promise<void> {
@@ -55,7 +57,7 @@ async function waitUntilAnswering(url: string, child: ChildProcess, timeoutMs: n
 export async function startService(options: ServiceOptions): Promise<Service> {
   const port = options.port ?? (await freePort());
   const out = openSync(options.logFile, 'a');
-  const nodeArgs = ['--import', 'tsx', resolve(repoRoot, options.script)];
+  const nodeArgs = [...(options.nodeArgs ?? []), '--import', 'tsx', resolve(repoRoot, options.script)];
   const [command, args] = options.cpus
     ? ['taskset', ['-c', options.cpus, process.execPath, ...nodeArgs]]
     : [process.execPath, nodeArgs];
