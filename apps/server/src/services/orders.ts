@@ -13,16 +13,22 @@ export interface HistoryEntry {
 // Kuwait keeps UTC+3 all year; customers read the order date in their own time, to the minute.
 const KUWAIT_OFFSET_MS = 3 * 60 * 60 * 1000;
 
+const twoDigits = (value: number) => (value < 10 ? `0${value}` : String(value));
+
 export function kuwaitDateTime(iso: string): string {
   const time = Date.parse(iso);
   if (Number.isNaN(time)) return iso;
-  return new Date(time + KUWAIT_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ');
+  const local = new Date(time + KUWAIT_OFFSET_MS);
+  const year = local.getUTCFullYear();
+  // toISOString is the slow part of a history reply (ten dates each); it stays for the years it writes differently.
+  if (!(year >= 1000 && year <= 9999)) return local.toISOString().slice(0, 16).replace('T', ' ');
+  const date = `${year}-${twoDigits(local.getUTCMonth() + 1)}-${twoDigits(local.getUTCDate())}`;
+  return `${date} ${twoDigits(local.getUTCHours())}:${twoDigits(local.getUTCMinutes())}`;
 }
 
-/** The applications submitted under a mobile number, newest first, with only what the orders table shows. */
-export async function historyOf(db: Kysely<DB>, mobile: string): Promise<HistoryEntry[]> {
+function historyQuery(db: Kysely<DB>, mobile: string) {
   // An application whose applicants were never submitted has no invoice yet: nothing to track or pay.
-  const rows = await db
+  return db
     .selectFrom('visa_requests')
     .innerJoin('users', 'users.id', 'visa_requests.user_id')
     .innerJoin('visa_types', 'visa_types.id', 'visa_requests.visa_type_id')
@@ -37,9 +43,32 @@ export async function historyOf(db: Kysely<DB>, mobile: string): Promise<History
     ])
     .where('users.mobile', '=', mobile)
     .orderBy('visa_requests.created_at', 'desc')
-    .orderBy('visa_requests.id', 'desc')
-    .execute();
+    .orderBy('visa_requests.id', 'desc');
+}
 
+type HistoryStatement = ReturnType<ReturnType<typeof historyQuery>['compile']>;
+
+// Stands for the number in the query compiled once; no real parameter can be this very object.
+const MOBILE = Symbol('mobile');
+
+/**
+ * Building and compiling the query cost more than running it, and only the number changes between lookups: it is
+ * compiled once per database, and the same SQL text also finds its prepared statement at once.
+ */
+const compiled = new WeakMap<Kysely<DB>, HistoryStatement>();
+
+function historyStatement(db: Kysely<DB>, mobile: string): HistoryStatement {
+  let query = compiled.get(db);
+  if (!query) {
+    query = historyQuery(db, MOBILE as unknown as string).compile();
+    compiled.set(db, query);
+  }
+  return { ...query, parameters: query.parameters.map((value) => (value === MOBILE ? mobile : value)) };
+}
+
+/** The applications submitted under a mobile number, newest first, with only what the orders table shows. */
+export async function historyOf(db: Kysely<DB>, mobile: string): Promise<HistoryEntry[]> {
+  const { rows } = await db.executeQuery(historyStatement(db, mobile));
   return rows.map((row) => ({
     id: row.id,
     created_at: kuwaitDateTime(row.created_at),
