@@ -1,7 +1,13 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, type SqliteDatabase as KyselySqlite, PostgresDialect, SqliteDialect } from 'kysely';
+import {
+  Kysely,
+  type SqliteDatabase as KyselySqlite,
+  type SqliteStatement as KyselyStatement,
+  PostgresDialect,
+  SqliteDialect,
+} from 'kysely';
 import pg from 'pg';
 import {
   postgresReferenceVersion,
@@ -29,11 +35,34 @@ export function dialectOf(url: string): Dialect {
 const STATEMENT_CACHE_SIZE = 500;
 
 /**
+ * better-sqlite3 makes each row object through V8's API, which cost a third of a ten-row read; the rows come as
+ * arrays and become objects here, which V8 does far faster.
+ */
+function objectRows(statement: SqliteDatabase.Statement): KyselyStatement {
+  if (!statement.reader) return statement;
+  const names = statement.columns().map((column) => column.name);
+  const rows = statement.raw(true);
+  const toObject = (values: unknown[]) => {
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+    return row;
+  };
+  return {
+    reader: true,
+    all: (parameters) => (rows.all(parameters) as unknown[][]).map(toObject),
+    run: (parameters) => rows.run(parameters),
+    *iterate(parameters) {
+      for (const values of rows.iterate(parameters) as Iterable<unknown[]>) yield toObject(values);
+    },
+  };
+}
+
+/**
  * Kysely prepares every query anew; a better-sqlite3 statement can run again and again, so each SQL text is prepared
  * once and kept (the least recently used go first).
  */
 function withStatementCache(sqlite: SqliteDatabase.Database): KyselySqlite {
-  const statements = new Map<string, SqliteDatabase.Statement>();
+  const statements = new Map<string, KyselyStatement>();
   return {
     close: () => sqlite.close(),
     get inTransaction() {
@@ -44,7 +73,7 @@ function withStatementCache(sqlite: SqliteDatabase.Database): KyselySqlite {
       if (statement) {
         statements.delete(text);
       } else {
-        statement = sqlite.prepare(text);
+        statement = objectRows(sqlite.prepare(text));
         if (statements.size >= STATEMENT_CACHE_SIZE)
           statements.delete(statements.keys().next().value as string);
       }
