@@ -1,4 +1,4 @@
-import type { Transaction } from './store.ts';
+import { isSettled, type SettledTransaction, type Transaction } from './store.ts';
 
 const ESCAPES: Record<string, string> = {
   '&': '&amp;',
@@ -30,6 +30,14 @@ form { display: flex; gap: 12px; }
 button { flex: 1; font-size: 16px; padding: 12px; border-radius: 8px; border: 0; cursor: pointer; }
 #pay-button { background: #0e7611; color: #fff; }
 #cancel-button { background: #e3e7ea; color: #1d2b36; }
+.outcome { margin: 0 0 16px; }
+.outcome h2 { font-size: 18px; margin: 0 0 4px; }
+.outcome p { margin: 0 0 4px; }
+.paid h2 { color: #0e7611; }
+.cancelled h2 { color: #5b6b78; }
+.notice { background: #fff4d6; border-radius: 8px; padding: 12px; margin: 0 0 16px; }
+.notice p { margin: 0; }
+#return-link { display: block; text-align: center; font-size: 16px; padding: 12px; border-radius: 8px; background: #0e7611; color: #fff; text-decoration: none; }
 </style>
 </head>
 <body>
@@ -48,15 +56,41 @@ function details(transaction: Transaction): string {
 </dl>`;
 }
 
+const OUTCOMES = {
+  paid: { en: 'Payment successful', ar: 'تم الدفع بنجاح' },
+  cancelled: { en: 'Payment cancelled', ar: 'تم إلغاء الدفع' },
+} as const;
+
+const ALREADY_COMPLETED = { en: 'This payment was already completed', ar: 'تمت معالجة هذه العملية مسبقا' };
+
+/** The English line, then the Arabic one for the app's customers, each in its own direction. */
+function bilingual(text: { en: string; ar: string }, tag: 'h2' | 'p', id: string): string {
+  return `<${tag} id="${id}">${escapeHtml(text.en)}</${tag}>
+<p id="${id}-ar" lang="ar" dir="rtl">${escapeHtml(text.ar)}</p>`;
+}
+
+/**
+ * What a settled transaction's page shows in place of the buttons; `repeated` when the customer has just
+ * pressed a button again.
+ */
+export function renderOutcomePage(transaction: SettledTransaction, repeated = false): string {
+  const outcome = OUTCOMES[transaction.status];
+  const notice = repeated
+    ? `<div class="notice" role="status">\n${bilingual(ALREADY_COMPLETED, 'p', 'already-completed')}\n</div>\n`
+    : '';
+  return page(
+    `Hesaby sandbox: ${outcome.en}`,
+    `<h1>Hesaby sandbox</h1>
+${notice}<section id="outcome" class="outcome ${transaction.status}">
+${bilingual(outcome, 'h2', 'outcome-title')}
+</section>
+${details(transaction)}
+<a id="return-link" href="${escapeHtml(transaction.returnUrl)}">Back to the app</a>`,
+  );
+}
+
 export function renderPayPage(transaction: Transaction): string {
-  if (transaction.status !== 'pending') {
-    const state =
-      transaction.status === 'paid' ? 'This payment has been made.' : 'This payment was cancelled.';
-    return page(
-      'Hesaby sandbox',
-      `<h1>Hesaby sandbox</h1>\n${details(transaction)}\n<p id="status">${state}</p>`,
-    );
-  }
+  if (isSettled(transaction)) return renderOutcomePage(transaction);
   const action = `/en/pay/${encodeURIComponent(transaction.link)}`;
   return page(
     'Hesaby sandbox: pay',

@@ -21,6 +21,12 @@ export interface Transaction {
   notifications: NotificationAttempt[];
 }
 
+export type SettledTransaction = Transaction & { status: Exclude<TransactionStatus, 'pending'> };
+
+export function isSettled(transaction: Transaction): transaction is SettledTransaction {
+  return transaction.status !== 'pending';
+}
+
 export type NewTransaction = Omit<Transaction, 'link' | 'status' | 'createdAt' | 'notifications'>;
 
 /** Everything the sandbox knows lives in memory and ends with the process, as a test double should. */

@@ -2,8 +2,8 @@ import formBody from '@fastify/formbody';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxConfig } from '../config.ts';
 import { postResult } from '../notify.ts';
-import { renderPayPage, renderUnknownPage } from '../payPage.ts';
-import type { SandboxStore } from '../store.ts';
+import { renderOutcomePage, renderPayPage, renderUnknownPage } from '../payPage.ts';
+import { isSettled, type SandboxStore } from '../store.ts';
 
 type PayParams = { Params: { link: string } };
 
@@ -20,7 +20,8 @@ export function payPageRoutes(config: SandboxConfig, store: SandboxStore, fetchI
 
     app.get<PayParams>('/en/pay/:link', async function handlePayPage(request, reply) {
       const transaction = store.find(request.params.link);
-      reply.type('text/html; charset=utf-8');
+      // A back button or a restored tab must ask again, or it shows the buttons of a payment already settled.
+      reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
       if (!transaction) return reply.status(404).send(renderUnknownPage());
       return renderPayPage(transaction);
     });
@@ -30,17 +31,24 @@ export function payPageRoutes(config: SandboxConfig, store: SandboxStore, fetchI
       if (!transaction) return reply.status(404).type('text/html; charset=utf-8').send(renderUnknownPage());
       const result = chosenResult(request.body);
       if (!result) return reply.status(422).send({ message: 'result must be "paid" or "cancelled".' });
-      // A second press (or a reload of the form) neither changes a settled payment nor notifies again.
-      if (transaction.status === 'pending') {
-        transaction.status = result;
-        const answeredWith = await postResult(transaction, fetchImpl, config.notifyTimeoutMs);
-        transaction.notifications.push({ status: result, answeredWith });
-        if (answeredWith === null || answeredWith >= 400) {
-          request.log.warn(
-            { link: transaction.link, answeredWith },
-            'the merchant did not take the payment result',
-          );
-        }
+      // A second press (or a reload of the form) neither changes a settled payment nor notifies again; 409 tells
+      // a script that nothing was done, while a browser still shows the page.
+      if (isSettled(transaction)) {
+        return reply
+          .status(409)
+          .type('text/html; charset=utf-8')
+          .header('cache-control', 'no-store')
+          .send(renderOutcomePage(transaction, true));
+      }
+      // Settled before the notification goes out, so the status query the merchant makes on it already agrees.
+      transaction.status = result;
+      const answeredWith = await postResult(transaction, fetchImpl, config.notifyTimeoutMs);
+      transaction.notifications.push({ status: result, answeredWith });
+      if (answeredWith === null || answeredWith >= 400) {
+        request.log.warn(
+          { link: transaction.link, answeredWith },
+          'the merchant did not take the payment result',
+        );
       }
       return reply.redirect(transaction.returnUrl, 303);
     });
