@@ -171,6 +171,41 @@ describe('sign-in states against our server', () => {
     expect(again.status).toBe(401);
   });
 
+  it('logout empties every password and code typed in the sign-in box, and keeps names and mobiles', async () => {
+    const mobile = newMobile();
+    await registerAccount(servers.real.url, { name: 'Huda', mobile, password: 'secret-pass-6' });
+    await passwordLogin(mobile, 'secret-pass-6', false);
+    const typed = {
+      registerPasswordInput: 'typed-pass-1',
+      registerPasswordConfirmationInput: 'typed-pass-2',
+      guestCodeInput: '1234',
+      guestNameInput: 'هدى',
+      guestMobileInput: mobile,
+      registerNameInput: 'Huda',
+      registerMobileInput: mobile,
+    } as const;
+    for (const [input, text] of Object.entries(typed)) auth[input as keyof typeof typed].setText(text);
+    auth.wrongCode = true;
+
+    showLoading();
+    await auth.logoutRequest();
+    const texts = Object.fromEntries(
+      [...Object.keys(typed), 'loginPasswordInput', 'loginMobileInput'].map((input) => [
+        input,
+        auth[input as keyof typeof typed].text,
+      ]),
+    );
+    expect(texts).toEqual({
+      ...typed,
+      registerPasswordInput: '',
+      registerPasswordConfirmationInput: '',
+      guestCodeInput: '',
+      loginPasswordInput: '',
+      loginMobileInput: mobile,
+    });
+    expect(auth.wrongCode).toBe(false);
+  });
+
   it('a refused logout keeps the sign-in and closes the dialog', async () => {
     auth.token = 'not-a-token-of-ours';
     auth.user = 'Laila';

@@ -107,6 +107,7 @@ export class AuthController extends Controller {
       headers: headerSets.json(),
       body: { mobile: this.loginMobileInput.text, password: this.loginPasswordInput.text },
       dialog: 'onReply',
+      refusalNotice: {},
       beforeClose: async () => {
         prefs = await openSignInStore();
       },
@@ -136,6 +137,7 @@ export class AuthController extends Controller {
         password_confirmation: this.registerPasswordConfirmationInput.text,
       },
       dialog: 'onReply',
+      refusalNotice: {},
       logReply: 'beforeRead',
       read: (decoded) => {
         const data = readData(decoded);
@@ -153,6 +155,7 @@ export class AuthController extends Controller {
       headers: headerSets.json(),
       body: { mobile: this.guestMobileInput.text },
       dialog: 'decoded',
+      refusalNotice: {},
       read: () => undefined,
     });
     if (!reply.ok) return;
@@ -172,6 +175,7 @@ export class AuthController extends Controller {
         code: this.guestCodeInput.text,
       },
       dialog: 'onReply',
+      refusalNotice: {},
       logReply: 'beforeRead',
       read: (decoded) => {
         const data = readData(decoded);
@@ -207,8 +211,21 @@ export class AuthController extends Controller {
       this.token = '';
       this.user = '';
       this.hasAuth = false;
+      this.forgetSecrets();
     });
     for (const key of ['token', 'user', 'mobile', 'hasAuth']) background(prefs.remove(key));
+  }
+
+  /** The next customer on this device must not find the last one's password or code typed in the sign-in box. */
+  private forgetSecrets(): void {
+    const secrets = [
+      this.loginPasswordInput,
+      this.registerPasswordInput,
+      this.registerPasswordConfirmationInput,
+      this.guestCodeInput,
+    ];
+    for (const input of secrets) input.clear();
+    this.wrongCode = false;
   }
 
   /** A password login (`hasAuth` true) or a registration (false): set, stored, and home if asked for. */

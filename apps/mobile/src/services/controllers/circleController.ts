@@ -58,7 +58,10 @@ export class CircleController extends Controller {
   async getCircles(): Promise<void> {
     const current = this.circlesRequest.start();
     runInAction(() => {
+      // Another governorate: the region of the last one, and its price, are no longer chosen.
       this.selectedCircleName = noCircle;
+      this.circleId = 0;
+      this.servicePrice = 0n;
       this.hasCircle = false;
       this.circles.length = 0;
     });

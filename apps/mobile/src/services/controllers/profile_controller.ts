@@ -50,6 +50,7 @@ export class ProfileController extends Controller {
         password_confirmation: this.confirmController.text,
       },
       dialog: 'onReply',
+      refusalNotice: {},
       logReply: 'beforeRead',
       read: (decoded) => {
         const data = readData(decoded);

@@ -1,6 +1,7 @@
 import { apiUrl, type HttpReply, type Method, send } from '../../platform/http';
 import { log } from '../../platform/log';
 import { navigation } from '../../platform/navigation';
+import { Snack } from '../../views/components/snackbar/snack';
 import { isJsonObject, ModelTypeError } from '../models/modelTypeError';
 
 /**
@@ -32,6 +33,8 @@ export interface RequestPlan<T> {
   logRefusal?: boolean;
   /** A failed status is not written to the log. */
   quietStatus?: boolean;
+  /** A refusal is told to the customer in the warning notice: `refusalText`, else `fallback` when given. */
+  refusalNotice?: { fallback?: string };
   /** False once a newer request of the same kind (or the controller's release) has made this reply moot. */
   current?: () => boolean;
   /** Work that comes between a good status and the dialog's closing. */
@@ -72,6 +75,8 @@ export async function request<T>(plan: RequestPlan<T>): Promise<RequestResult<T>
       if (plan.dialog !== 'none') closeLoadingDialog();
       if (!plan.quietStatus) log.status(reply.status);
       if (plan.logRefusal) logBody(reply);
+      const notice = plan.refusalNotice && (refusalText(reply) ?? plan.refusalNotice.fallback);
+      if (notice) Snack.createSnack(notice);
       return { ok: false, status: reply.status };
     }
     await plan.beforeClose?.();
@@ -88,6 +93,32 @@ export async function request<T>(plan: RequestPlan<T>): Promise<RequestResult<T>
     log.error(error);
     return { ok: false, error };
   }
+}
+
+const toldStatuses = [401, 422, 429];
+
+/**
+ * The server's own words for a refusal the customer can act on: the message of a 401 or 429, the first field
+ * problem of a 422 (its message when it names none); null for any other reply.
+ */
+export function refusalText(reply: HttpReply): string | null {
+  if (!toldStatuses.includes(reply.status)) return null;
+  let body: unknown;
+  try {
+    body = reply.json();
+  } catch {
+    return null;
+  }
+  if (!isJsonObject(body)) return null;
+  if (reply.status === 422 && isJsonObject(body.errors)) {
+    const first = Object.values(body.errors)[0];
+    if (Array.isArray(first) && isText(first[0])) return first[0];
+  }
+  return isText(body.message) ? body.message : null;
+}
+
+function isText(value: unknown): value is string {
+  return typeof value === 'string' && value.trim() !== '';
 }
 
 function logBody(reply: HttpReply): void {

@@ -80,7 +80,7 @@ describe('the selection chain', () => {
     expect(visa.nationalities.map((n) => n.nameAr)).toEqual(names);
   });
 
-  it('another type replaces the durations and unsets the duration, and leaves nationalities and rows alone', async () => {
+  it('another type replaces the durations and unsets the duration, keeps nationalities and rows, drops the prices', async () => {
     const { visa } = await openConfirmation(iraq);
     await tapType(visa, 'سياحية');
     await tapDuration(visa, '90 يوم');
@@ -97,19 +97,19 @@ describe('the selection chain', () => {
     expect(visa.nationalities).toEqual(nationalities);
     expect(visa.hasNationalities).toBe(true);
     expect(visa.peopleList).toEqual([row]);
-    expect(row).toMatchObject({ nationalityName: 'كويتي', singlePrice: price });
+    expect(row).toMatchObject({ nationalityName: 'كويتي', singlePrice: 0n, totalPrice: 0n });
   });
 
-  it('another duration refills the nationalities and leaves the rows and their prices alone', async () => {
+  it('another duration refills the nationalities and quotes the rows again for it', async () => {
     const { visa } = await openConfirmation(iraq);
     await tapType(visa, 'عمل');
     await tapDuration(visa, '60 يوم');
     await pickNationality(visa, 0, 'مصري');
     await visa.selectPersonCount(0, '2');
-    const { singlePrice, totalPrice } = visa.peopleList[0];
+    expect(visa.peopleList[0]).toMatchObject({ singlePrice: 95n, totalPrice: 190n });
 
     await tapDuration(visa, '90 يوم');
-    expect(visa.peopleList[0]).toMatchObject({ nationalityName: 'مصري', singlePrice, totalPrice });
+    expect(visa.peopleList[0]).toMatchObject({ nationalityName: 'مصري', singlePrice: 125n, totalPrice: 250n });
     expect(visa.peopleList[0].applicationNumber).toBe('2');
   });
 });

@@ -17,8 +17,9 @@ import { AreaController } from './areaController';
 import { AuthController } from './authController';
 import { CircleController } from './circleController';
 import { CountryController } from './contriesController';
-import { LatestRequest, LatestRequests, request } from './requestSteps';
+import { LatestRequest, request } from './requestSteps';
 import { launchPayment, VisaPayment } from './visaPayment';
+import { VisaQuotes } from './visaQuotes';
 import { type VisaChoice, visaRequests } from './visaRequests';
 
 /** The visa application being filled in: choices, applicant rows, address texts, submission and payment. */
@@ -49,8 +50,12 @@ export class VisaController extends Controller {
   private readonly typesRequest = new LatestRequest();
   private readonly durationsRequest = new LatestRequest();
   private readonly nationalitiesRequest = new LatestRequest();
-  private readonly priceRequests = new LatestRequests<VisaAddPeople>();
   private closed = false;
+  private readonly quotes = new VisaQuotes({
+    choice: () => this.choice(),
+    isOpen: () => !this.closed,
+    changed: () => this.update(),
+  });
   private readonly payment = new VisaPayment({
     token: () => this.authController.token,
     requestBody: () => this.requestBody(),
@@ -93,8 +98,7 @@ export class VisaController extends Controller {
   override onClose(): void {
     // Replies that arrive after the user left the visa flow must not navigate or fill a discarded application.
     this.closed = true;
-    for (const request of [this.typesRequest, this.durationsRequest, this.nationalitiesRequest])
-      request.dropAll();
+    for (const kind of [this.typesRequest, this.durationsRequest, this.nationalitiesRequest]) kind.dropAll();
   }
 
   async getVisaType(): Promise<void> {
@@ -133,6 +137,7 @@ export class VisaController extends Controller {
       this.selectedVisaDuration = 0;
       this.selecVisaTypeIndex(index);
     });
+    this.quotes.drop(this.peopleList);
   }
 
   selecVisaTypeIndex(index: number): void {
@@ -153,13 +158,18 @@ export class VisaController extends Controller {
     runInAction(() => {
       this.selectedVisaDuration = durationId;
     });
-    const reply = await request({ ...visaRequests.nationalities(this.choice()), current });
+    this.quotes.drop(this.peopleList);
+    // Rows priced for the duration before are quoted again for this one, behind the same dialog.
+    const requote = this.peopleList.some((row) => row.nationalityId !== null);
+    const plan = visaRequests.nationalities(this.choice());
+    const reply = await request({ ...plan, current, dialog: requote ? 'onFailure' : plan.dialog });
     if (!reply.ok) return;
     runInAction(() => {
       this.nationalities.splice(0, this.nationalities.length, ...reply.value);
       this.selectVisaDurationIndex(index);
       this.hasNationalities = true;
     });
+    if (requote) await this.quotes.requote(this.peopleList, this.nationalities);
   }
 
   selectVisaDurationIndex(index: number): void {
@@ -198,24 +208,10 @@ export class VisaController extends Controller {
     return this.getVisaCalculation(index, previous);
   }
 
-  /**
-   * Asks the server for the price per person of row `index`. When the request fails, the row goes back to
-   * `previous`, so that it never shows one nationality with the price of another.
-   */
-  async getVisaCalculation(index: number, previous?: VisaAddPeople['nationality']): Promise<void> {
+  /** The price per person of row `index`; a failed request puts `previous` back (no name with another's price). */
+  getVisaCalculation(index: number, previous?: VisaAddPeople['nationality']): Promise<void> {
     const row = this.peopleList[index];
-    const restore = previous ?? row.nationality;
-    const isLatest = this.priceRequests.of(row).start();
-    const current = () => isLatest() && !this.closed;
-    const reply = await request({ ...visaRequests.fee(this.choice(), this.nationalityId), current });
-    if (!current()) return;
-    runInAction(() => {
-      if (!reply.ok) row.nationality = restore;
-      else if (reply.value === null) row.reset();
-      else row.quote(reply.value);
-      this.update();
-    });
-    if (reply.ok && reply.value === null) Snack.createSnack('الرجاء تحديد جنسية أخرى');
+    return this.quotes.quote(row, this.nationalityId, previous ?? row.nationality);
   }
 
   /** The choice of a number of persons for row `index`; `value` is null when the dialog was dismissed. */
@@ -246,13 +242,13 @@ export class VisaController extends Controller {
   }
 
   calculateReciptFull(): bigint {
-    const circle = registry.isRegistered(CircleController) ? registry.find(CircleController) : null;
-    return this.peopleList.reduce((sum, row) => sum + row.totalPrice, circle?.servicePrice ?? 0n);
+    return this.peopleList.reduce((sum, row) => sum + row.totalPrice, this.circle()?.servicePrice ?? 0n);
   }
 
-  /** The three address fields the pay action needs, tested in the order block, house, street. */
+  /** A chosen region and the three address fields the pay action needs, tested in the order block, house, street. */
   hasFullAddress(): boolean {
-    return [this.blockController, this.houseController, this.streetController].every((f) => f.text !== '');
+    const fields = [this.blockController, this.houseController, this.streetController];
+    return this.circle()?.hasChosenCircle === true && fields.every((f) => f.text !== '');
   }
 
   get invoiceNumber(): string {
@@ -275,6 +271,10 @@ export class VisaController extends Controller {
 
   _launch7sabyPayment(link: string): void {
     launchPayment(link);
+  }
+
+  private circle(): CircleController | null {
+    return registry.isRegistered(CircleController) ? registry.find(CircleController) : null;
   }
 
   private choice(): VisaChoice {

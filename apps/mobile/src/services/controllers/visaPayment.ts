@@ -7,6 +7,9 @@ import type { DetailRecord } from '../models/visaAddPeople';
 import type { visaRequestBody } from '../models/visaRequestBody';
 import { readData, request } from './requestSteps';
 
+/** Told when a link of the chain is refused without words of the server's own the customer can act on. */
+const submissionRefused = { fallback: 'تعذر إرسال الطلب، يرجى المحاولة مرة أخرى' };
+
 /** The payment page could not be handed to the browser. */
 export class LaunchError extends Error {
   readonly url: string;
@@ -46,6 +49,7 @@ export class VisaPayment {
       headers: headerSets.jsonWithToken(this.application.token()),
       body: this.application.requestBody(),
       dialog: 'onFailure',
+      refusalNotice: submissionRefused,
       logReply: 'beforeRead',
       read: (decoded) => {
         const id = readNullableInteger(readData(decoded), 'visa_request_id');
@@ -67,6 +71,7 @@ export class VisaPayment {
       headers: headerSets.jsonWithToken(this.application.token()),
       body: { visa_request_id: visaRequestId, exportData },
       dialog: 'onFailure',
+      refusalNotice: submissionRefused,
       read: (decoded) => readString(readData(decoded), 'invoice_number'),
     });
     if (!reply.ok) return;
@@ -86,6 +91,7 @@ export class VisaPayment {
       headers: headerSets.jsonWithToken(this.application.token()),
       body: { invoice_number: this.invoiceNumber },
       dialog: 'decoded',
+      refusalNotice: submissionRefused,
       logRefusal: true,
       read: (decoded) => readScalarText(readData(decoded), 'link'),
     });

@@ -265,7 +265,7 @@ describe('governorates and regions', () => {
     expect(suite.auth.hasAuth).toBe(false);
   });
 
-  it('another governorate shows "اختر المنطقة" again but keeps the old region\'s price until a new one', async () => {
+  it('another governorate shows "اختر المنطقة" again and takes the old region and its price away', async () => {
     const flow = await withGovernorates();
     await pickRegion(flow, 'حولي', 'السالمية');
     expect(flow.circle).toMatchObject({
@@ -273,15 +273,19 @@ describe('governorates and regions', () => {
       servicePrice: 5n,
       hasChosenCircle: true,
     });
-    const circleId = flow.circle.circleId;
+    for (const field of [flow.visa.blockController, flow.visa.houseController, flow.visa.streetController])
+      field.setText('1');
+    expect(flow.visa.hasFullAddress()).toBe(true);
     const ahmadi = flow.area.areas.find((a) => a.area === 'الأحمدي');
     await flow.area.selectArea(String(ahmadi?.id));
-    expect(flow.circle).toMatchObject({ selectedCircleName: 'اختر المنطقة', servicePrice: 5n, circleId });
+    expect(flow.circle).toMatchObject({ selectedCircleName: 'اختر المنطقة', servicePrice: 0n, circleId: 0 });
     expect(flow.circle.hasChosenCircle).toBe(false);
-    expect(flow.visa.calculateReciptFull()).toBe(30n);
+    expect(flow.visa.calculateReciptFull()).toBe(25n);
+    expect(flow.visa.hasFullAddress()).toBe(false);
     const fahaheel = flow.circle.circles.find((c) => c.name === 'الفحيحيل');
     flow.circle.selectCircle(String(fahaheel?.id));
     expect(flow.circle).toMatchObject({ servicePrice: 7n, circleId: fahaheel?.id });
     expect(flow.visa.calculateReciptFull()).toBe(32n);
+    expect(flow.visa.hasFullAddress()).toBe(true);
   });
 });

@@ -78,17 +78,15 @@ describe('detail records', () => {
     expect(flow.visa.exportData()[0].id).not.toBe(records[0].id);
   });
 
-  it('a row keeps its nationality id after another duration no longer lists that nationality', async () => {
+  it('a row keeps its nationality id, so it is quoted again and submitted after another duration', async () => {
     const flow = await openIraqMonth('سياحية');
     await priced(flow, 0, 'كويتي', '2');
     const kuwaiti = flow.visa.nationalities.find((n) => n.nameAr === 'كويتي')?.id;
-    await tapType(flow.visa, 'عمل');
+    // The refilled list is made of new records: only the row's own id leads back to its nationality.
     await tapDuration(flow.visa, '60 يوم');
-    expect(flow.visa.nationalities.some((n) => n.nameAr === 'كويتي')).toBe(false);
-    expect(flow.visa.exportData()[0]).toMatchObject({
-      nationality: String(kuwaiti),
-      nationalityName: 'كويتي',
-    });
+    expect(flow.visa.exportData()).toMatchObject([
+      { nationality: String(kuwaiti), nationalityName: 'كويتي', applicationNumber: '2', totalPrice: '90' },
+    ]);
   });
 });
 

@@ -59,6 +59,12 @@ export class VisaAddPeople {
     if (this.hasCount) this.totalPrice = BigInt(this.applicationNumber) * price;
   }
 
+  /** The price goes, the nationality and the number of persons stay, until the next quote. */
+  unquote(): void {
+    this.singlePrice = 0n;
+    this.totalPrice = 0n;
+  }
+
   count(persons: string): void {
     this.applicationNumber = persons;
     this.totalPrice = BigInt(persons) * this.singlePrice;

@@ -7,6 +7,7 @@ import { CircleController } from '../../../../../services/controllers/circleCont
 import { VisaController } from '../../../../../services/controllers/visaController';
 import { CustomTextButton } from '../../../../components/buttons/customTextButton';
 import { DottedLine } from '../../../../components/dottedBorder/dottedLine';
+import { Snack } from '../../../../components/snackbar/snack';
 import { CustomText } from '../../../../components/texts/customText';
 import { black, errorRed, mainColor, white } from '../../../../theme';
 import { LoadingDialog } from '../../../dialogs/loadingDialog';
@@ -39,6 +40,11 @@ export const SummaryBlock = observer(function SummaryBlock(): ReactElement {
   function handlePay(): void {
     if (!visa.hasFullAddress()) {
       showIncompleteAddress();
+      return;
+    }
+    // A region's price alone is no application: nothing is filed without a priced row.
+    if (visa.pricedRows.length === 0) {
+      Snack.createSnack('الرجاء تحديد الجنسية أولا');
       return;
     }
     LoadingDialog.showCustomDialog();
