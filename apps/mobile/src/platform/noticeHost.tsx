@@ -41,6 +41,7 @@ export const NoticeHost = observer(function NoticeHost(): ReactElement | null {
         </div>
         <div
           className={styles.message}
+          data-testid="notice-message"
           style={{ color: notice.messageColor, fontSize: notice.messageSize ?? 14 }}
         >
           {notice.message}

@@ -109,7 +109,11 @@ describe('the selection chain', () => {
     expect(visa.peopleList[0]).toMatchObject({ singlePrice: 95n, totalPrice: 190n });
 
     await tapDuration(visa, '90 يوم');
-    expect(visa.peopleList[0]).toMatchObject({ nationalityName: 'مصري', singlePrice: 125n, totalPrice: 250n });
+    expect(visa.peopleList[0]).toMatchObject({
+      nationalityName: 'مصري',
+      singlePrice: 125n,
+      totalPrice: 250n,
+    });
     expect(visa.peopleList[0].applicationNumber).toBe('2');
   });
 });

@@ -5,7 +5,14 @@ import { Snack } from '../../views/components/snackbar/snack';
 import { noCount, noNationality } from '../models/visaAddPeople';
 import { dialogsOpen, noticeMessage, recordRequests } from './testSupport';
 import type { VisaController } from './visaController';
-import { nationalityValue, openConfirmation, pickNationality, tapDuration, tapType, visaSuite } from './visaTestSupport';
+import {
+  nationalityValue,
+  openConfirmation,
+  pickNationality,
+  tapDuration,
+  tapType,
+  visaSuite,
+} from './visaTestSupport';
 
 const suite = visaSuite();
 const iran = 42;
@@ -59,7 +66,9 @@ describe('another type or duration', () => {
       [ids[1], '94'],
       [ids[2], '156'],
     ]);
-    const fees = sent.filter((r) => r.path === '/api/calculate-visa-fee').map((r) => JSON.parse(r.body ?? ''));
+    const fees = sent
+      .filter((r) => r.path === '/api/calculate-visa-fee')
+      .map((r) => JSON.parse(r.body ?? ''));
     expect(fees).toEqual(
       ids.map((id) => ({
         visa_type_id: String(visa.selectedVisaType),
@@ -73,7 +82,10 @@ describe('another type or duration', () => {
 
   it('keeps the dialog open until the last row is quoted again', async () => {
     const visa = await religiousMonth([['كويتي', '2']]);
-    const held = suite.scripted.hold('/api/calculate-visa-fee', { status: 200, body: '{"data":{"price":21}}' });
+    const held = suite.scripted.hold('/api/calculate-visa-fee', {
+      status: 200,
+      body: '{"data":{"price":21}}',
+    });
     const realFetch = globalThis.fetch;
     // Only the fee request goes to the stand-in, so that the nationalities still come from our server.
     vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
@@ -117,7 +129,10 @@ describe('another type or duration', () => {
   it('drops a price that arrives after the type changed', async () => {
     const visa = await religiousMonth([['كويتي', '2']]);
     visa.addNew();
-    const held = suite.scripted.hold('/api/calculate-visa-fee', { status: 200, body: '{"data":{"price":99}}' });
+    const held = suite.scripted.hold('/api/calculate-visa-fee', {
+      status: 200,
+      body: '{"data":{"price":99}}',
+    });
     config.apiBaseUrl = suite.scripted.url;
     const late = pickNationality(visa, 1, 'مصري');
     await vi.waitFor(() => expect(held.arrived).toBe(true));

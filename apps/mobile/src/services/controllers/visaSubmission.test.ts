@@ -1,15 +1,15 @@
 import { runInAction } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../config';
+import { Snack } from '../../views/components/snackbar/snack';
 import { LoadingDialog } from '../../views/screens/dialogs/loadingDialog';
-import { captureLog, dialogsOpen, recordRequests, stackNames } from './testSupport';
+import { captureLog, dialogsOpen, noticeMessage, recordRequests, stackNames } from './testSupport';
 import { LaunchError } from './visaPayment';
 import {
   openIraqMonth,
   pickNationality,
   pickRegion,
   tapDuration,
-  tapType,
   type VisaFlow,
   visaSuite,
 } from './visaTestSupport';
@@ -26,6 +26,7 @@ beforeEach(() => {
   });
 });
 
+const submissionRefused = 'تعذر إرسال الطلب، يرجى المحاولة مرة أخرى';
 const uuidV1 = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 async function priced(flow: VisaFlow, row: number, nationality: string, persons: string): Promise<void> {
@@ -201,6 +202,43 @@ describe('submission and payment', () => {
     const sent = recordRequests();
     await pay(flow);
     expect(sent.map((r) => r.path)).toEqual(['/api/submit-request']);
+    expect(dialogsOpen()).toBe(0);
+    expect(stackNames()).toEqual(['/visaHome', '/visaConfirm']);
+  });
+
+  it.each([
+    {
+      link: '/api/submit-request',
+      reply: { status: 401, body: '{"message":"يرجى تسجيل الدخول"}' },
+      shown: 'يرجى تسجيل الدخول',
+    },
+    {
+      link: '/api/submit-detail',
+      reply: {
+        status: 422,
+        body: '{"message":"عام","errors":{"exportData.0.totalPrice":["السعر غير مطابق"]}}',
+      },
+      shown: 'السعر غير مطابق',
+    },
+    {
+      link: '/api/payment-link',
+      reply: { status: 502, body: '{"message":"gateway down"}' },
+      shown: submissionRefused,
+    },
+    { link: '/api/submit-detail', reply: { status: 500, body: 'oops' }, shown: submissionRefused },
+  ])('a refusal of $link says so once: $shown', async ({ link, reply, shown }) => {
+    const flow = await readyToPay();
+    // The links before the refused one go to our server, the refused one to the stand-in.
+    suite.scripted.reply(link, reply);
+    const realFetch = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      const url = new URL(String(input));
+      return realFetch(url.pathname === link ? suite.scripted.url + url.pathname : input, init);
+    });
+    const snack = vi.spyOn(Snack, 'createSnack');
+    await pay(flow);
+    expect(snack.mock.calls).toEqual([[shown]]);
+    expect(noticeMessage()).toBe(shown);
     expect(dialogsOpen()).toBe(0);
     expect(stackNames()).toEqual(['/visaHome', '/visaConfirm']);
   });
