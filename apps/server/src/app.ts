@@ -8,6 +8,7 @@ import { migrateToLatest } from './db/migrations/index.ts';
 import { seedDatabase } from './db/seed/index.ts';
 import './fastifyTypes.ts';
 import { installErrorHandling } from './http/errorHandler.ts';
+import { TooManyRequestsError } from './http/errors.ts';
 import { refuseNulCharacters } from './http/nulCharacters.ts';
 import { lazyChildLogger, loggerOptions } from './logging.ts';
 import { installAuthentication } from './plugins/authenticate.ts';
@@ -70,7 +71,11 @@ export async function buildApp(config: Config, deps: Partial<AppDeps> = {}): Pro
   installAuthentication(app);
   if (config.openapiPublic) await registerOpenApi(app);
   await registerSecurityHeaders(app, config, inlineStyleHashes(config.staticDir));
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, {
+    global: false,
+    // The same 429 as our own limits: {message, retry_after} in Arabic, which the error handler sends.
+    errorResponseBuilder: (_request, context) => new TooManyRequestsError(Math.ceil(context.ttl / 1000)),
+  });
   await registerStaticApp(app, config);
 
   await app.register(accountRoutes);

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { HttpError, TooManyRequestsError, ValidationError } from './errors.ts';
+import { INVALID_DATA } from './messages.ts';
 import { fieldErrorsFromValidation } from './validationErrors.ts';
 
 function isClientStatus(status: unknown): status is number {
@@ -11,7 +12,7 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
       const errors = fieldErrorsFromValidation(error.validation);
-      return reply.status(422).send({ message: 'The given data was invalid.', errors });
+      return reply.status(422).send({ message: INVALID_DATA, errors });
     }
     if (error instanceof ValidationError) {
       return reply.status(422).send({ message: error.message, errors: error.errors });
@@ -28,8 +29,8 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError) {
       return reply.status(400).send({ message: 'The request body is not valid JSON.' });
     }
-    // Fastify's own refusals (empty JSON body, unsupported media type, body too large, rate limit) carry a 4xx
-    // status and a message written for clients.
+    // Fastify's own refusals (empty JSON body, unsupported media type, body too large) carry a 4xx status and a
+    // message written for clients.
     if (isClientStatus(error.statusCode)) {
       return reply.status(error.statusCode).send({ message: error.message });
     }

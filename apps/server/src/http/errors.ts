@@ -1,3 +1,5 @@
+import { INVALID_DATA, SIGN_IN_REQUIRED, TOO_MANY_ATTEMPTS } from './messages.ts';
+
 export type FieldErrors = Record<string, string[]>;
 
 /** A refusal the client caused; the error handler sends its status and message as they are. */
@@ -14,7 +16,7 @@ export class HttpError extends Error {
 export class ValidationError extends HttpError {
   constructor(
     readonly errors: FieldErrors,
-    message = 'The given data was invalid.',
+    message = INVALID_DATA,
   ) {
     super(422, message);
     this.name = 'ValidationError';
@@ -22,7 +24,7 @@ export class ValidationError extends HttpError {
 }
 
 export class UnauthorizedError extends HttpError {
-  constructor(message = 'Unauthenticated.') {
+  constructor(message = SIGN_IN_REQUIRED) {
     super(401, message);
     this.name = 'UnauthorizedError';
   }
@@ -31,7 +33,7 @@ export class UnauthorizedError extends HttpError {
 export class TooManyRequestsError extends HttpError {
   constructor(
     readonly retryAfterSeconds: number,
-    message = 'Too many requests, please try again later.',
+    message = TOO_MANY_ATTEMPTS,
   ) {
     super(429, message);
     this.name = 'TooManyRequestsError';

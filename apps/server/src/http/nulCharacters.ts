@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest, preValidationHookHandler } from 'fastify';
 import { addFieldError, type FieldErrors, ValidationError } from './errors.ts';
+import { fieldMessage } from './messages.ts';
 
 const NUL = '\u0000';
 const MAX_VISITED = 10_000;
@@ -29,7 +30,7 @@ function nulError(...values: unknown[]): ValidationError | null {
   const paths = values.flatMap(nulPaths);
   if (paths.length === 0) return null;
   const errors: FieldErrors = {};
-  for (const path of paths) addFieldError(errors, path, `The ${path} field must not contain NUL characters.`);
+  for (const path of paths) addFieldError(errors, path, fieldMessage.forbiddenCharacters(path));
   return new ValidationError(errors);
 }
 

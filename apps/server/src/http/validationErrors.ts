@@ -1,5 +1,6 @@
 import type { FastifySchemaValidationError } from 'fastify';
 import { addFieldError, type FieldErrors } from './errors.ts';
+import { fieldMessage } from './messages.ts';
 
 function fieldName(error: FastifySchemaValidationError): string {
   const missing = (error.params as { missingProperty?: unknown }).missingProperty;
@@ -10,23 +11,17 @@ function fieldName(error: FastifySchemaValidationError): string {
 }
 
 function messageFor(field: string, error: FastifySchemaValidationError): string {
-  const params = error.params as Record<string, unknown>;
+  const limit = Number((error.params as { limit?: unknown }).limit);
   switch (error.keyword) {
     case 'required':
-      return `The ${field} field is required.`;
-    case 'type':
-      return field === 'body'
-        ? 'The request body must be a JSON object.'
-        : `The ${field} field must be a ${params.type}.`;
+      return fieldMessage.required(field);
     case 'maxLength':
-      return `The ${field} field must not be longer than ${params.limit} characters.`;
+      return fieldMessage.tooLong(field, limit);
     case 'minLength':
-      return `The ${field} field must be at least ${params.limit} characters.`;
-    case 'pattern':
-    case 'format':
-      return `The ${field} field format is invalid.`;
+      // A text that must not be empty is, to the customer, one that is missing.
+      return limit <= 1 ? fieldMessage.required(field) : fieldMessage.tooShort(field, limit);
     default:
-      return `The ${field} field is invalid.`;
+      return fieldMessage.invalid(field);
   }
 }
 

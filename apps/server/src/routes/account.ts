@@ -8,6 +8,7 @@ import {
   throwIfInvalid,
   UnauthorizedError,
 } from '../http/errors.ts';
+import { fieldMessage } from '../http/messages.ts';
 import { ok } from '../http/reply.ts';
 import { requireUser } from '../plugins/authenticate.ts';
 import { accountFormErrors, checkEmail, checkMobile, checkName } from '../services/accountRules.ts';
@@ -52,12 +53,12 @@ export async function accountRoutes(base: FastifyInstance): Promise<void> {
   app.post('/api/login', { schema: loginSchema }, async function handleLogin(request) {
     const { mobile, password } = request.body;
     const errors: FieldErrors = {};
-    if (mobile === '') addFieldError(errors, 'mobile', 'The mobile field is required.');
-    if (password === '') addFieldError(errors, 'password', 'The password field is required.');
+    if (mobile === '') addFieldError(errors, 'mobile', fieldMessage.required('mobile'));
+    if (password === '') addFieldError(errors, 'password', fieldMessage.required('password'));
     throwIfInvalid(errors);
 
     const user = await checkCredentials(app.db, mobile, password);
-    if (!user) throw new UnauthorizedError('These credentials do not match our records.');
+    if (!user) throw new UnauthorizedError('رقم الهاتف أو كلمة المرور غير صحيحة');
     const { token, expiresAt } = await signIn(user);
     return ok({
       access_token: token,

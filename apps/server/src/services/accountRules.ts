@@ -1,4 +1,5 @@
 import { addFieldError, type FieldErrors } from '../http/errors.ts';
+import { fieldMessage } from '../http/messages.ts';
 import type { AccountForm } from '../routes/schemas/account.ts';
 
 export const MOBILE_PATTERN = /^\d{8}$/;
@@ -8,33 +9,34 @@ const MAX_NAME_LENGTH = 100;
 const MAX_EMAIL_LENGTH = 254;
 
 export function checkName(errors: FieldErrors, name: string): void {
-  if (name.trim() === '') addFieldError(errors, 'name', 'The name field is required.');
+  if (name.trim() === '') addFieldError(errors, 'name', fieldMessage.required('name'));
   else if (name.trim().length > MAX_NAME_LENGTH) {
-    addFieldError(errors, 'name', `The name must not be longer than ${MAX_NAME_LENGTH} characters.`);
+    addFieldError(errors, 'name', fieldMessage.tooLong('name', MAX_NAME_LENGTH));
   }
 }
 
 export function checkMobile(errors: FieldErrors, mobile: string): void {
-  if (mobile === '') addFieldError(errors, 'mobile', 'The mobile field is required.');
-  else if (!MOBILE_PATTERN.test(mobile)) addFieldError(errors, 'mobile', 'The mobile must be 8 digits.');
+  if (mobile === '') addFieldError(errors, 'mobile', fieldMessage.required('mobile'));
+  else if (!MOBILE_PATTERN.test(mobile))
+    addFieldError(errors, 'mobile', 'رقم الهاتف يجب أن يتكون من 8 أرقام');
 }
 
 export function checkEmail(errors: FieldErrors, email: string, required: boolean): void {
   const trimmed = email.trim();
   if (trimmed === '') {
-    if (required) addFieldError(errors, 'email', 'The email field is required.');
+    if (required) addFieldError(errors, 'email', fieldMessage.required('email'));
   } else if (trimmed.length > MAX_EMAIL_LENGTH || !EMAIL_PATTERN.test(trimmed)) {
-    addFieldError(errors, 'email', 'The email must be a valid email address.');
+    addFieldError(errors, 'email', fieldMessage.invalid('email'));
   }
 }
 
 export function checkPassword(errors: FieldErrors, password: string, confirmation: string): void {
-  if (password === '') addFieldError(errors, 'password', 'The password field is required.');
+  if (password === '') addFieldError(errors, 'password', fieldMessage.required('password'));
   else if ([...password].length < MIN_PASSWORD_LENGTH) {
-    addFieldError(errors, 'password', `The password must be at least ${MIN_PASSWORD_LENGTH} characters.`);
+    addFieldError(errors, 'password', fieldMessage.tooShort('password', MIN_PASSWORD_LENGTH));
   }
   if (password !== confirmation) {
-    addFieldError(errors, 'password_confirmation', 'The password confirmation does not match.');
+    addFieldError(errors, 'password_confirmation', 'تأكيد كلمة المرور غير مطابق');
   }
 }
 

@@ -6,7 +6,7 @@ import type { AccountForm } from '../routes/schemas/account.ts';
 import { emailOrNull } from './accountRules.ts';
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from './passwords.ts';
 
-const MOBILE_TAKEN = { mobile: ['The mobile has already been taken.'] };
+const MOBILE_TAKEN = { mobile: ['رقم الهاتف مسجل مسبقا'] };
 
 export interface UserReply {
   name: string;

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.ts';
 import { addFieldError, type FieldErrors } from '../http/errors.ts';
+import { fieldMessage } from '../http/messages.ts';
 import type { DetailRecordInput } from '../routes/schemas/visa.ts';
 import { type VisaChoice, wholeNumber } from './catalog.ts';
 
@@ -83,15 +84,15 @@ export function checkDetailRecords(
   const applicants: CheckedApplicant[] = [];
   const seenUuids = new Set<string>();
   const seenNationalities = new Set<number>();
-  if (records.length === 0) addFieldError(errors, 'exportData', 'At least one applicant is required.');
+  if (records.length === 0) addFieldError(errors, 'exportData', 'يرجى إضافة متقدم واحد على الأقل');
 
   records.forEach((record, index) => {
     const field = (name: string) => `exportData.${index}.${name}`;
     const problemsBefore = Object.keys(errors).length;
 
     const uuid = record.id.toLowerCase();
-    if (!UUID.test(uuid)) addFieldError(errors, field('id'), 'The id must be a UUID.');
-    else if (seenUuids.has(uuid)) addFieldError(errors, field('id'), 'The id is used by another applicant.');
+    if (!UUID.test(uuid)) addFieldError(errors, field('id'), 'بيانات المتقدم غير صحيحة');
+    else if (seenUuids.has(uuid)) addFieldError(errors, field('id'), 'بيانات المتقدم مكررة');
     seenUuids.add(uuid);
 
     const persons = wholeNumber(record.applicationNumber);
@@ -99,16 +100,16 @@ export function checkDetailRecords(
       addFieldError(
         errors,
         field('applicationNumber'),
-        `The number of persons must be ${MIN_PERSONS} to ${MAX_PERSONS}.`,
+        `عدد الأشخاص يجب أن يكون من ${MIN_PERSONS} إلى ${MAX_PERSONS}`,
       );
     }
 
     const nationalityId = wholeNumber(record.nationality);
     const quote = nationalityId === null ? undefined : quotes.get(nationalityId);
     if (nationalityId === null || !quote) {
-      addFieldError(errors, field('nationality'), 'This nationality is not offered for the chosen visa.');
+      addFieldError(errors, field('nationality'), 'هذه الجنسية غير متاحة للتأشيرة المختارة');
     } else if (seenNationalities.has(nationalityId)) {
-      addFieldError(errors, field('nationality'), 'Each nationality may appear only once.');
+      addFieldError(errors, field('nationality'), 'لا يمكن اختيار الجنسية نفسها أكثر من مرة');
     }
     if (nationalityId !== null) seenNationalities.add(nationalityId);
 
@@ -116,13 +117,13 @@ export function checkDetailRecords(
     const single = decimalValue(record.singlePrice);
     if (quote && persons !== null) {
       if (total !== persons * quote.price) {
-        addFieldError(errors, field('totalPrice'), 'The total price does not match the quoted price.');
+        addFieldError(errors, field('totalPrice'), 'السعر الإجمالي لا يطابق سعر التأشيرة');
       }
       if (single !== quote.price) {
-        addFieldError(errors, field('singlePrice'), 'The price per person does not match the quoted price.');
+        addFieldError(errors, field('singlePrice'), 'سعر الفرد لا يطابق سعر التأشيرة');
       }
     } else if (total === null) {
-      addFieldError(errors, field('totalPrice'), 'The total price must be a whole number.');
+      addFieldError(errors, field('totalPrice'), fieldMessage.invalid('totalPrice'));
     }
 
     if (

@@ -10,6 +10,8 @@ export const OTP_WINDOW_SECONDS = 10 * 60;
 export const OTP_MAX_PER_WINDOW = 3;
 export const OTP_MAX_ATTEMPTS = 5;
 
+const WAIT_FOR_A_NEW_CODE = 'يرجى الانتظار قليلا قبل طلب رمز تحقق جديد';
+
 export function generateCode(): string {
   return String(randomInt(0, 10_000)).padStart(4, '0');
 }
@@ -52,12 +54,14 @@ export async function issueOtp(
     if (recent.length > 0) {
       const sinceLast = (nowMs - Date.parse(recent[0].created_at)) / 1000;
       if (sinceLast < OTP_RESEND_INTERVAL_SECONDS) {
-        throw new TooManyRequestsError(Math.ceil(OTP_RESEND_INTERVAL_SECONDS - sinceLast));
+        const wait = Math.ceil(OTP_RESEND_INTERVAL_SECONDS - sinceLast);
+        throw new TooManyRequestsError(wait, WAIT_FOR_A_NEW_CODE);
       }
     }
     if (recent.length >= OTP_MAX_PER_WINDOW) {
       const oldest = Date.parse(recent[OTP_MAX_PER_WINDOW - 1].created_at);
-      throw new TooManyRequestsError(Math.ceil((oldest + OTP_WINDOW_SECONDS * 1000 - nowMs) / 1000));
+      const wait = Math.ceil((oldest + OTP_WINDOW_SECONDS * 1000 - nowMs) / 1000);
+      throw new TooManyRequestsError(wait, WAIT_FOR_A_NEW_CODE);
     }
 
     const code = generateCode();

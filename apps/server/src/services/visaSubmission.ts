@@ -9,6 +9,7 @@ import {
   throwIfInvalid,
   ValidationError,
 } from '../http/errors.ts';
+import { fieldMessage } from '../http/messages.ts';
 import type { DetailRecordInput, VisaRequestInput } from '../routes/schemas/visa.ts';
 import { checkVisaChoice, findCircle, wholeNumber } from './catalog.ts';
 import { checkDetailRecords, nationalityIdsOf, quotesFor } from './fees.ts';
@@ -17,7 +18,7 @@ const CHOICE_FIELDS = { country: 'country_id', visa_type: 'visa_type_id', durati
 
 function requiredId(errors: FieldErrors, field: string, value: string | number): number {
   const id = wholeNumber(value);
-  if (id === null) addFieldError(errors, field, `The ${field} field must be an id.`);
+  if (id === null) addFieldError(errors, field, fieldMessage.choose(field));
   return id ?? 0;
 }
 
@@ -35,17 +36,19 @@ export async function createVisaRequest(
   const circleId = requiredId(errors, 'area_id', input.area_id);
   const needDelivery = input.need_delivery === undefined ? 1 : wholeNumber(input.need_delivery);
   if (needDelivery !== 0 && needDelivery !== 1)
-    addFieldError(errors, 'need_delivery', 'need_delivery must be 0 or 1.');
+    addFieldError(errors, 'need_delivery', fieldMessage.invalid('need_delivery'));
   for (const field of ['block', 'street', 'house_apartment'] as const) {
-    if (input[field].trim() === '') addFieldError(errors, field, `The ${field} field is required.`);
+    if (input[field].trim() === '') addFieldError(errors, field, fieldMessage.required(field));
   }
   throwIfInvalid(errors);
 
   const problem = await checkVisaChoice(db, { countryId, visaTypeId, durationId });
-  if (problem)
-    addFieldError(errors, CHOICE_FIELDS[problem], `The selected ${problem.replace('_', ' ')} is invalid.`);
+  if (problem) {
+    const field = CHOICE_FIELDS[problem];
+    addFieldError(errors, field, fieldMessage.unavailable(field));
+  }
   const circle = await findCircle(db, circleId);
-  if (!circle) addFieldError(errors, 'area_id', 'The selected region is invalid.');
+  if (!circle) addFieldError(errors, 'area_id', fieldMessage.unavailable('area_id'));
   throwIfInvalid(errors);
 
   const stamp = now.toISOString();
@@ -150,7 +153,7 @@ export async function submitApplicants(
         const usedSet = new Set(used.map((u) => u.client_uuid));
         uuids.forEach((uuid, i) => {
           if (usedSet.has(uuid))
-            addFieldError(errors, `exportData.${i}.id`, 'This applicant has already been submitted.');
+            addFieldError(errors, `exportData.${i}.id`, 'تم تقديم طلب هذا المتقدم مسبقا');
         });
         throw new ValidationError(errors);
       }
@@ -209,7 +212,7 @@ export async function submitApplicants(
       if (await hasInvoice(db, visaRequestId)) throw new AlreadySubmittedError();
       if (applicantIdTaken) {
         throw new ValidationError({
-          exportData: ['An applicant of this request has already been submitted.'],
+          exportData: ['تم تقديم طلب أحد المتقدمين مسبقا'],
         });
       }
       if (tries >= 3) throw error;

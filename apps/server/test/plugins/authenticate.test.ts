@@ -49,7 +49,7 @@ describeBothDialects('the sign-in check', (dialect) => {
         payload: body.payload,
       });
       expect(reply.statusCode).toBe(401);
-      expect(reply.json()).toEqual({ message: 'Unauthenticated.' });
+      expect(reply.json()).toEqual({ message: 'يرجى تسجيل الدخول' });
     },
   );
 

@@ -106,7 +106,7 @@ describeBothDialects('POST /api/get-history', (dialect) => {
     expect(statuses.slice(0, HISTORY_RATE_LIMIT.max).every((s) => s === 200)).toBe(true);
     const limited = await history({ mobile: MOBILE }, '10.9.9.9');
     expect(limited.statusCode).toBe(429);
-    expect(limited.json()).toEqual({ message: expect.any(String) });
+    expect(limited.json()).toEqual({ message: expect.any(String), retry_after: expect.any(Number) });
     expect((await history({ mobile: MOBILE }, '10.9.9.10')).statusCode).toBe(200);
   });
 });
