@@ -1,124 +1,23 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Locator, Page } from '@playwright/test';
 import {
   SANDBOX_API_PIN,
   SANDBOX_MERCHANT_EMAIL,
   SANDBOX_MERCHANT_PASSWORD,
 } from '../apps/server/src/sandboxDefaults.ts';
-import { expect, freshMobile, shot as keepShot, shown, smsCode, test } from './fixtures.ts';
-
-/** A screenshot once the page slide and the other animations have come to rest. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
-  await keepShot(page, name);
-}
-
-async function toHome(page: Page): Promise<void> {
-  await page.goto('/');
-  const next = shown(page, 'welcome-next');
-  const home = shown(page, 'home-screen');
-  await expect(next.or(home)).toBeVisible({ timeout: 15_000 });
-  if (await next.isVisible()) {
-    await next.click();
-    await shown(page, 'welcome-next').click();
-    await shown(page, 'welcome-home').click();
-  }
-  await expect(home).toBeVisible();
-}
-
-/** Picks `label` in the select dialog that `control` opens. */
-async function pick(page: Page, control: Locator, label: string): Promise<void> {
-  await control.click();
-  const dialog = page.getByTestId('select-dialog');
-  await dialog.getByRole('button', { name: label, exact: true }).click();
-  await expect(dialog).toHaveCount(0);
-}
-
-async function waitForDialogToClose(page: Page): Promise<void> {
-  await expect(page.getByTestId('loading-dialog')).toHaveCount(0);
-}
-
-async function openVisaConfirm(page: Page, countryId: number, label: string): Promise<Locator> {
-  await shown(page, 'tile-visa').click();
-  const start = shown(page, 'visa-home');
-  await expect(start.getByTestId(`country-${countryId}`)).toBeVisible();
-  await start.getByTestId(`country-${countryId}`).click();
-  await expect(start.getByTestId(`country-${countryId}`)).toHaveAttribute('aria-pressed', 'true');
-  await shot(page, `visa-${label}-1-start`);
-  await start.getByTestId('visa-continue').click();
-  const confirm = shown(page, 'visa-confirm');
-  await expect(confirm).toBeVisible();
-  return confirm;
-}
-
-type Row = { nationality: string; persons: string };
-
-/** Type, duration, one row per nationality, governorate and region: everything before the address. */
-async function fillApplication(
-  page: Page,
-  confirm: Locator,
-  type: string,
-  rows: Row[],
-  label: string,
-): Promise<void> {
-  await confirm.getByTestId('visa-type-block').getByText(type, { exact: true }).click();
-  await waitForDialogToClose(page);
-  await confirm.getByTestId('visa-duration-block').getByText('30 يوم', { exact: true }).click();
-  await waitForDialogToClose(page);
-  await shot(page, `visa-${label}-2-type-duration`);
-  for (const [i, row] of rows.entries()) {
-    if (i > 0) await confirm.getByTestId('add-nationality').click();
-    await pick(page, confirm.getByTestId(`row-${i}-nationality`), row.nationality);
-    await waitForDialogToClose(page);
-    await pick(page, confirm.getByTestId(`row-${i}-count`), row.persons);
-    await waitForDialogToClose(page);
-  }
-  await shot(page, `visa-${label}-3-applicants`);
-  await pick(page, confirm.getByTestId('governorate'), 'حولي');
-  await waitForDialogToClose(page);
-  await pick(page, confirm.getByTestId('region'), 'السالمية');
-  await expect(confirm.getByTestId('field-block')).toBeVisible();
-}
-
-async function fillAddress(confirm: Locator): Promise<void> {
-  await confirm.getByTestId('field-block').fill('4');
-  await confirm.getByTestId('field-street').fill('شارع 12');
-  await confirm.getByTestId('field-avenue').fill('3');
-  await confirm.getByTestId('field-house').fill('17');
-}
-
-/** "ادفع الان": the app lands home alone and the gateway page for the link opens in a new tab. */
-async function payNow(page: Page, confirm: Locator, gatewayBaseUrl: string, label: string): Promise<Page> {
-  const popup = page.context().waitForEvent('page');
-  const linkReply = page.waitForResponse((response) => response.url().endsWith('/api/payment-link'));
-  await confirm.getByTestId('pay-now').click();
-  const { data } = (await (await linkReply).json()) as { data: { link: string } };
-  const gatewayPage = await popup;
-  await gatewayPage.waitForLoadState();
-  expect(gatewayPage.url()).toBe(`${gatewayBaseUrl}/en/pay/${data.link}`);
-  await expect(shown(page, 'home-screen')).toBeVisible();
-  await expect(page).toHaveURL(/#\/homeScreen$/);
-  await expect(page.getByTestId('visa-confirm')).toHaveCount(0);
-  await expect(page.getByTestId('visa-home')).toHaveCount(0);
-  await shot(page, `visa-${label}-8-home-after-pay`);
-  await shot(gatewayPage, `visa-${label}-9-gateway-page`);
-  return gatewayPage;
-}
-
-async function payOnGateway(gatewayPage: Page): Promise<void> {
-  const settled = gatewayPage.waitForRequest((request) => request.method() === 'POST');
-  await gatewayPage.locator('#pay-button').click();
-  await (await settled).response();
-  await gatewayPage.close();
-}
-
-/** An orders row: paid, its amount in KD, any date, and " فیزا " followed by the type's name. */
-async function expectPaidRow(row: Locator, type: string, amount: number): Promise<void> {
-  await expect(row.locator('span')).toHaveText(['دفع', `${amount} KD`, /\d/, `فیزا ${type}`]);
-}
+import { expect, freshMobile, shown, smsCode, test } from './fixtures.ts';
+import {
+  expectPaidRow,
+  fillAddress,
+  fillApplication,
+  openVisaConfirm,
+  payNow,
+  payOnGateway,
+  pick,
+  shot,
+  toHome,
+  waitForDialogToClose,
+} from './support/visaSteps.ts';
 
 test('a guest applies for two nationalities, pays on the gateway and finds the paid application by number', async ({
   page,
