@@ -10,6 +10,7 @@ import type { DialectResult, ReadRow } from './serverBench.ts';
 export const TARGETS = {
   readRatio: 0.6,
   readP99AtHalfMs: 5,
+  historyRatio: 0.4,
   historyGrowth: 1.3,
   startupGzipBytes: 100 * 1024,
   firstPaintRatio: 1.2,
@@ -117,9 +118,26 @@ export function printReport(input: ReportInput): boolean {
       }
       for (const row of [result.history1k, result.history1M]) {
         const problem = invalid(row, false);
-        failed ||= problem !== null;
-        rows.push(measuredRow(row, '-', problem ?? '-'));
+        const ok = !problem && row.throughput.requestsPerSecond / row.ceiling >= TARGETS.historyRatio;
+        failed ||= !ok;
+        rows.push(measuredRow(row, `>= ${TARGETS.historyRatio.toFixed(2)}x`, problem ?? verdict(ok)));
       }
+      // What the lookup alone costs bounds the route's ratio: the ceiling's time per request over the sum of both.
+      const ceilingMicros = 1e6 / result.history1M.ceiling;
+      const floorMicros = result.historyFloor.cpuMicros;
+      rows.push([
+        result.dialect,
+        `get-history's lookup alone (service and driver, no HTTP): ${floorMicros.toFixed(0)} µs of CPU each, ` +
+          `the ceiling ${ceilingMicros.toFixed(0)} µs a request: the route can reach at most`,
+        '',
+        '',
+        '',
+        ratio(ceilingMicros / (ceilingMicros + floorMicros)),
+        '',
+        '',
+        'reported',
+        '-',
+      ]);
       // Time per request: the inverse of what the server sustains, and the median at the same fixed rate.
       const growth =
         result.history1k.throughput.requestsPerSecond / result.history1M.throughput.requestsPerSecond;

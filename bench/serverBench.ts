@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import type { Ceiling } from './lib/ceiling.ts';
+import { type HistoryFloor, measureHistoryFloor } from './lib/historyFloor.ts';
 import { jsonClient } from './lib/jsonClient.ts';
 import { type LoadSettings, measureThroughput, type Target, type Throughput } from './lib/load.ts';
 import { addOrdersPostgres, addOrdersSqlite, PROBE_MOBILE } from './lib/orderGenerator.ts';
@@ -26,6 +27,7 @@ export interface DialectResult {
   reads: ReadRow[];
   history1k: ReadRow;
   history1M: ReadRow;
+  historyFloor: HistoryFloor;
   road: RoadLoadResult;
 }
 
@@ -180,6 +182,9 @@ export async function benchDialect(options: DialectBenchOptions): Promise<Dialec
       historyRate,
     );
 
+    options.log(`[${options.dialect}] history lookup alone`);
+    const historyFloor = measureHistoryFloor(options.databaseUrl, PROBE_MOBILE, options.serverCpus);
+
     options.log(`[${options.dialect}] visa road`);
     const road = await loadVisaRoad({
       baseUrl: base,
@@ -187,7 +192,7 @@ export async function benchDialect(options: DialectBenchOptions): Promise<Dialec
       codeFor: (mobile) => sms.codeFor(mobile),
       firstMobile: 50_000_000,
     });
-    return { dialect: options.dialect, reads, history1k, history1M, road };
+    return { dialect: options.dialect, reads, history1k, history1M, historyFloor, road };
   } finally {
     await server.stop();
     await sandbox.stop();

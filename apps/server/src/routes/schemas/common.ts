@@ -9,7 +9,7 @@ export const IdValue = Type.Union([Type.String({ maxLength: 18 }), Type.Integer(
 /** An empty "data" list: the refusal shape of the requests whose app reads it so. */
 export const EmptyList = Type.Array(Type.Unknown(), { maxItems: 0 });
 
-/** Every refusal as http/errorHandler.ts sends it: a message, the field problems on 422, the wait on our own 429. */
+/** Every refusal as http/errorHandler.ts sends it: a message, the field problems on 422, the wait in seconds on 429. */
 export function errorReply(description: string) {
   return Type.Object(
     {
@@ -32,7 +32,7 @@ const REFUSALS = {
   413: 'The body is larger than the server accepts.',
   415: 'The body is not JSON.',
   422: 'Invalid fields: "errors" lists the problems of each.',
-  429: 'Too many requests: try again later.',
+  429: 'Too many requests: "retry_after" gives the seconds to wait.',
   502: 'The payment gateway could not be reached.',
   503: 'A service the request needs is not available: try again.',
 } as const;
