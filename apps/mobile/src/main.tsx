@@ -3,9 +3,9 @@ import '@fontsource/noto-sans-arabic/600.css';
 import '@fontsource/noto-sans-arabic/700.css';
 import './main.css';
 import { observer } from 'mobx-react-lite';
-import { lazy, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Navigator, type RouteDef } from './platform/navigation';
+import { Navigator, type RouteDef, screenOnDemand } from './platform/navigation';
 import { registry } from './platform/registry';
 import { routing } from './platform/routing';
 import { AuthController } from './services/controllers/authController';
@@ -15,23 +15,21 @@ import { SplashScreen } from './views/screens/fullScreens/splashScreen';
 import { WelcomeScreen } from './views/screens/fullScreens/welcomeScreen';
 import { HomeScreen } from './views/screens/largeScreens/home/homeScreen';
 
-const Register = lazy(() =>
-  import('./views/screens/largeScreens/auth/register').then((m) => ({ default: m.Register })),
+const Register = screenOnDemand(() =>
+  import('./views/screens/largeScreens/auth/register').then((m) => m.Register),
 );
-const Login = lazy(() =>
-  import('./views/screens/largeScreens/auth/login').then((m) => ({ default: m.Login })),
+const Login = screenOnDemand(() => import('./views/screens/largeScreens/auth/login').then((m) => m.Login));
+const Profile = screenOnDemand(() =>
+  import('./views/screens/largeScreens/profile/profile').then((m) => m.Profile),
 );
-const Profile = lazy(() =>
-  import('./views/screens/largeScreens/profile/profile').then((m) => ({ default: m.Profile })),
+const VisaHome = screenOnDemand(() =>
+  import('./views/screens/largeScreens/visa/visaHome').then((m) => m.VisaHome),
 );
-const VisaHome = lazy(() =>
-  import('./views/screens/largeScreens/visa/visaHome').then((m) => ({ default: m.VisaHome })),
+const VisaConfirm = screenOnDemand(() =>
+  import('./views/screens/largeScreens/visa/visaConfirm').then((m) => m.VisaConfirm),
 );
-const VisaConfirm = lazy(() =>
-  import('./views/screens/largeScreens/visa/visaConfirm').then((m) => ({ default: m.VisaConfirm })),
-);
-const Orders = lazy(() =>
-  import('./views/screens/largeScreens/trackOrder/orders').then((m) => ({ default: m.Orders })),
+const Orders = screenOnDemand(() =>
+  import('./views/screens/largeScreens/trackOrder/orders').then((m) => m.Orders),
 );
 
 /** The route table, in its fixed order; a name whose screen is not here reaches the "/nothingFound" page. */

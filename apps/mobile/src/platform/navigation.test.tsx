@@ -1,7 +1,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { lazy, type ReactElement } from 'react';
+import { type ComponentType, lazy, type ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type Navigation, Navigator, navigation, type RouteDef, useRefuseBack } from './navigation';
+import {
+  type Navigation,
+  Navigator,
+  navigation,
+  type RouteDef,
+  screenOnDemand,
+  useRefuseBack,
+} from './navigation';
 import { navStack } from './navStack';
 import { routing } from './routing';
 
@@ -101,6 +108,26 @@ describe('Navigator', () => {
     renderNavigator();
     act(() => anyRoute.push('/lazy'));
     expect(await screen.findByText('lazy screen')).toBeTruthy();
+  });
+
+  it('keeps the pages on view, out of reach of taps, until a screen loaded on demand has arrived', async () => {
+    let arrive: (screen: ComponentType) => void = () => {};
+    const later = screenOnDemand(
+      () =>
+        new Promise((resolve) => {
+          arrive = resolve;
+        }),
+    );
+    render(<Navigator routes={[...routes, { name: '/later', screen: later }]} initial="/splashScreen" />);
+    act(() => anyRoute.clearAndPush('/later'));
+    expect(names()).toEqual(['/later']);
+    const splash = screen.getByText('splash');
+    expect(splash.closest('[aria-hidden]')).toBeNull();
+    expect(splash.closest('[inert]')).not.toBeNull();
+    act(() => arrive(screenFor('later screen')));
+    expect(await screen.findByText('later screen')).toBeTruthy();
+    expect(screen.queryByText('splash')).toBeNull();
+    expect(screen.getByText('later screen').closest('[inert]')).toBeNull();
   });
 
   it('keeps a page below the top mounted with its state, under a new key for each push', () => {

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { type NavEntry, navStack } from './navStack';
 import { dialogName, routing, sheetName } from './routing';
 
-export { Navigator, type RouteDef, useRefuseBack } from './navigator';
+export { Navigator, type RouteDef, screenOnDemand, useRefuseBack } from './navigator';
 export type { EntryKind, NavEntry } from './navStack';
 
 /**

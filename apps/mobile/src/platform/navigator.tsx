@@ -4,9 +4,12 @@ import {
   createContext,
   type ReactElement,
   Suspense,
+  use,
   useContext,
   useEffect,
   useLayoutEffect,
+  useRef,
+  useState,
 } from 'react';
 import { installBrowserHistory } from './browserHistory';
 import styles from './navigator.module.css';
@@ -16,6 +19,48 @@ import { routing } from './routing';
 import { SelectDialogView } from './selectDialogView';
 
 export type RouteDef = { name: string; screen: ComponentType };
+
+/** A route's screen whose code is fetched the first time it is needed. */
+export type ScreenOnDemand = ComponentType & {
+  /** Fetches the code, once. */
+  load(): Promise<ComponentType>;
+  /** Whether the fetch has settled, so that the screen renders at once. */
+  ready: boolean;
+};
+
+/**
+ * A screen loaded on demand. Unlike React's lazy, it tells whether it has arrived, so that the navigator keeps the
+ * pages on view until it has instead of showing a blank page meanwhile.
+ */
+export function screenOnDemand(load: () => Promise<ComponentType>): ScreenOnDemand {
+  let loading: Promise<ComponentType> | undefined;
+  let loaded: ComponentType | undefined;
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per route by the route table, never in a render
+  function OnDemand(): ReactElement {
+    // A failed fetch throws here, as React's lazy does.
+    const Screen = loaded ?? use(onDemand.load());
+    return <Screen />;
+  }
+  const onDemand = Object.assign(OnDemand, {
+    ready: false,
+    load(): Promise<ComponentType> {
+      loading ??= load()
+        .then((screen) => {
+          loaded = screen;
+          return screen;
+        })
+        .finally(() => {
+          onDemand.ready = true;
+        });
+      return loading;
+    },
+  });
+  return onDemand;
+}
+
+function notArrived(screen: ComponentType | undefined): screen is ScreenOnDemand {
+  return screen !== undefined && 'ready' in screen && !screen.ready;
+}
 
 export type NavigatorProps = {
   routes: readonly RouteDef[];
@@ -100,12 +145,17 @@ function Overlay({
 
 /** Renders the navigation stack: the top page, the pages kept alive under it, and the overlays above it. */
 export const Navigator = observer(function Navigator({ routes, initial, loadingDialog }: NavigatorProps) {
+  const [, refresh] = useState(0);
   useLayoutEffect(() => {
     routing.configure(
       routes.map((route) => route.name),
       initial,
     );
-    if (navStack.entries.length === 0) routing.pushEntry(navStack.newEntry(initial, 'page'));
+    if (navStack.entries.length === 0) {
+      routing.pushEntry(navStack.newEntry(initial, 'page'));
+      // Drawn before the first paint; the observer alone would draw it a frame late, after an empty one.
+      refresh((count) => count + 1);
+    }
     const uninstall = installBrowserHistory();
     return () => {
       uninstall();
@@ -114,18 +164,31 @@ export const Navigator = observer(function Navigator({ routes, initial, loadingD
   }, [routes, initial]);
 
   const screens = new Map(routes.map((route) => [route.name, route.screen]));
-  const entries = navStack.entries;
-  const topPage = navStack.topPage;
-  const topPageIndex = topPage === undefined ? -1 : entries.indexOf(topPage);
+  // Until every screen of the stack has arrived, the entries last shown stay on view, out of reach of taps.
+  const waiting = navStack.entries.map((entry) => screens.get(entry.name)).filter(notArrived);
+  const onView = useRef<readonly NavEntry[]>([]);
+  const holding = waiting.length > 0;
+  const entries = holding ? onView.current : navStack.entries;
+  useLayoutEffect(() => {
+    onView.current = entries;
+  });
+  useEffect(() => {
+    if (holding)
+      void Promise.allSettled(waiting.map((screen) => screen.load())).then(() =>
+        refresh((count) => count + 1),
+      );
+  });
+
+  const topPage = entries.filter((entry) => entry.kind === 'page').at(-1);
   const loading = loadingDialog ?? FallbackLoading;
 
   return (
-    <div className={styles.stack}>
-      {entries.map((entry, index) => {
+    <div className={styles.stack} inert={holding}>
+      {entries.map((entry) => {
         const screen = screens.get(entry.name);
         let layer: ReactElement | null = null;
         if (entry.kind !== 'page') layer = <Overlay entry={entry} loading={loading} />;
-        else if (screen !== undefined) layer = <Page screen={screen} covered={index !== topPageIndex} />;
+        else if (screen !== undefined) layer = <Page screen={screen} covered={entry !== topPage} />;
         return (
           <EntryContext.Provider key={entry.id} value={entry.id}>
             {layer}
