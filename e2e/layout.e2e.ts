@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, freshMobile, passWelcome, shot, shown, smsCode, test } from './fixtures.ts';
+import { fillApplication, openVisaConfirm, waitForDialogToClose } from './support/visaSteps.ts';
 
 type Rect = { left: number; top: number; right: number; bottom: number };
 
@@ -45,31 +46,6 @@ function viewport(page: Page): Rect {
   const size = page.viewportSize();
   if (size === null) throw new Error('the tests run at a fixed phone viewport');
   return { left: 0, top: 0, right: size.width, bottom: size.height };
-}
-
-async function waitForDialogToClose(page: Page): Promise<void> {
-  await expect(page.getByTestId('loading-dialog')).toHaveCount(0);
-}
-
-async function pick(page: Page, control: Locator, label: string): Promise<void> {
-  await control.click();
-  const dialog = page.getByTestId('select-dialog');
-  await dialog.getByRole('button', { name: label, exact: true }).click();
-  await expect(dialog).toHaveCount(0);
-  await waitForDialogToClose(page);
-}
-
-/** Home, the visa tile, Iraq, and a visa type: the confirmation screen with its duration tiles. */
-async function openDurations(page: Page): Promise<Locator> {
-  await passWelcome(page);
-  await shown(page, 'tile-visa').click();
-  const start = shown(page, 'visa-home');
-  await start.getByTestId('country-1').click();
-  await start.getByTestId('visa-continue').click();
-  const confirm = shown(page, 'visa-confirm');
-  await confirm.getByTestId('visa-type-block').getByText('زيارة دينية', { exact: true }).click();
-  await waitForDialogToClose(page);
-  return confirm;
 }
 
 type FrameSample = { app: boolean; splash: Rect | null; width: number; height: number };
@@ -160,7 +136,10 @@ test('the first tap on the visa tile keeps home on view until the visa screen is
 });
 
 test('a visa duration tile draws one border, chosen or not', async ({ page }) => {
-  const confirm = await openDurations(page);
+  await passWelcome(page);
+  const confirm = await openVisaConfirm(page, 1, 'layout');
+  await confirm.getByTestId('visa-type-block').getByText('زيارة دينية', { exact: true }).click();
+  await waitForDialogToClose(page);
   await confirm.getByTestId('visa-duration-block').getByText('30 يوم', { exact: true }).click();
   await waitForDialogToClose(page);
   const tiles = confirm.locator('[data-testid^="duration-"]');
@@ -186,13 +165,9 @@ test('a visa duration tile draws one border, chosen or not', async ({ page }) =>
 });
 
 test('the guest form\'s "wrong code" line stays inside its box', async ({ page, run }) => {
-  const confirm = await openDurations(page);
-  await confirm.getByTestId('visa-duration-block').getByText('30 يوم', { exact: true }).click();
-  await waitForDialogToClose(page);
-  await pick(page, confirm.getByTestId('row-0-nationality'), 'كويتي');
-  await pick(page, confirm.getByTestId('row-0-count'), '2');
-  await pick(page, confirm.getByTestId('governorate'), 'حولي');
-  await pick(page, confirm.getByTestId('region'), 'السالمية');
+  await passWelcome(page);
+  const confirm = await openVisaConfirm(page, 1, 'layout');
+  await fillApplication(page, confirm, 'زيارة دينية', [{ nationality: 'كويتي', persons: '2' }], 'layout');
 
   const mobile = freshMobile();
   const box = confirm.getByTestId('auth-box');
@@ -218,7 +193,7 @@ const longNames: [string, string][] = [
     'عبدالرحمن محمد عبدالله سالم الفلاني العنزي الكويتي الخالدي المطيري الشمري الرشيدي العتيبي الهاجري',
   ],
   [
-    'one word',
+    'one-word',
     'عبدالرحمنمحمدعبداللهسالمالفلانيالعنزيالكويتيالخالديالمطيريالشمريالرشيديالعتيبيالهاجريالعجميالدوسري',
   ],
 ];
@@ -240,7 +215,7 @@ for (const [kind, name] of longNames) {
     const greeting = shown(page, 'home-greeting');
     await expect(greeting).toHaveText(`مرحباً ${name}`);
     // Measured once the page has come to rest.
-    await shot(page, `layout-long-name-${kind.replace(' ', '-')}-home`);
+    await shot(page, `layout-long-name-${kind}-home`);
     const card = shown(page, 'home-greeting-card');
     expect(overflow(await borderBox(greeting), await paddingBox(card))).toEqual(inside);
     expect(overflow(await borderBox(card), viewport(page))).toEqual(inside);
@@ -249,7 +224,7 @@ for (const [kind, name] of longNames) {
     await shown(page, 'home-menu').click();
     const user = shown(page, 'drawer-user');
     await expect(user).toHaveText(name);
-    await shot(page, `layout-long-name-${kind.replace(' ', '-')}-drawer`);
+    await shot(page, `layout-long-name-${kind}-drawer`);
     const header = user.locator('..');
     expect(overflow(await borderBox(user), await paddingBox(header))).toEqual(inside);
     expect(overflow(await borderBox(header), await borderBox(shown(page, 'drawer')))).toEqual(inside);
