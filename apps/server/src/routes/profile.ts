@@ -29,7 +29,8 @@ export async function profileRoutes(base: FastifyInstance): Promise<void> {
     },
     async function handleEditProfile(request) {
       throwIfInvalid(accountFormErrors(request.body));
-      const user = await updateProfile(app.db, requireUser(request).id, request.body, app.deps.now());
+      const { id: userId, tokenId } = requireUser(request);
+      const user = await updateProfile(app.db, { userId, tokenId }, request.body, app.deps.now());
       return ok({ user: toUserReply(user) });
     },
   );

@@ -5,6 +5,7 @@ import { ValidationError } from '../http/errors.ts';
 import type { AccountForm } from '../routes/schemas/account.ts';
 import { emailOrNull } from './accountRules.ts';
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from './passwords.ts';
+import { revokeOtherTokens } from './tokens.ts';
 
 const MOBILE_TAKEN = { mobile: ['رقم الهاتف مسجل مسبقا'] };
 
@@ -125,29 +126,41 @@ export async function guestAccount(
   return user;
 }
 
-/** Saves the profile form; a number that belongs to another account is refused. Setting a password registers. */
+/**
+ * Saves the profile form; a number that belongs to another account is refused. Setting a password registers. A new
+ * password ends every other sign-in of the account (a stolen token must not outlive the change), the one that made
+ * the change stays; the same password again keeps its hash and ends nothing.
+ */
 export async function updateProfile(
   db: Kysely<DB>,
-  userId: number,
+  signedIn: { userId: number; tokenId: number },
   form: AccountForm,
   now: Date,
 ): Promise<User> {
+  const { userId, tokenId } = signedIn;
   const holder = await findByMobile(db, form.mobile);
   if (holder && holder.id !== userId) throw new ValidationError(MOBILE_TAKEN);
-  const passwordHash = await hashPassword(form.password);
+  const current = await findById(db, userId);
+  const keepsPassword =
+    current.password_hash !== null && (await verifyPassword(form.password, current.password_hash));
+  const passwordHash = keepsPassword ? current.password_hash : await hashPassword(form.password);
+  const stamp = now.toISOString();
   try {
-    await db
-      .updateTable('users')
-      .set({
-        name: form.name.trim(),
-        email: emailOrNull(form.email),
-        mobile: form.mobile,
-        password_hash: passwordHash,
-        is_guest: 0,
-        updated_at: now.toISOString(),
-      })
-      .where('id', '=', userId)
-      .execute();
+    await db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('users')
+        .set({
+          name: form.name.trim(),
+          email: emailOrNull(form.email),
+          mobile: form.mobile,
+          password_hash: passwordHash,
+          is_guest: 0,
+          updated_at: stamp,
+        })
+        .where('id', '=', userId)
+        .execute();
+      if (!keepsPassword) await revokeOtherTokens(trx, userId, tokenId, now);
+    });
   } catch (error) {
     if (isUniqueViolation(error)) throw new ValidationError(MOBILE_TAKEN);
     throw error;

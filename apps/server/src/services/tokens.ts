@@ -73,3 +73,19 @@ export async function revokeToken(db: Kysely<DB>, tokenId: number, now: Date): P
     .where('revoked_at', 'is', null)
     .execute();
 }
+
+/** Ends every live sign-in of the account except the one given. */
+export async function revokeOtherTokens(
+  db: Kysely<DB>,
+  userId: number,
+  keepTokenId: number,
+  now: Date,
+): Promise<void> {
+  await db
+    .updateTable('access_tokens')
+    .set({ revoked_at: now.toISOString() })
+    .where('user_id', '=', userId)
+    .where('id', '!=', keepTokenId)
+    .where('revoked_at', 'is', null)
+    .execute();
+}

@@ -91,6 +91,39 @@ describeBothDialects('profile routes', (dialect) => {
     });
 
     it.each([
+      ['a new password', 'new-password-1', 401],
+      ['the same password again', PASSWORD, 200],
+    ])(
+      'saved with %s, leaves the other sign-in of the account answering %i',
+      async (_case, password, other) => {
+        const mobile = password === PASSWORD ? '67250001' : '67250002';
+        await registerUser(t.app, { mobile });
+        const signIn = async () => {
+          const reply = await t.app.inject({
+            method: 'POST',
+            url: '/api/login',
+            payload: { mobile, password: PASSWORD },
+          });
+          return reply.json().data.access_token as string;
+        };
+        const [changer, elsewhere] = [await signIn(), await signIn()];
+        const details = (token: string) =>
+          t.app.inject({ method: 'GET', url: '/api/details', headers: bearer(token) });
+        expect((await details(elsewhere)).statusCode).toBe(200);
+
+        const saved = await t.app.inject({
+          method: 'POST',
+          url: '/api/edit-profile',
+          headers: bearer(changer),
+          payload: profileForm({ mobile, password, password_confirmation: password }),
+        });
+        expect(saved.statusCode).toBe(200);
+        expect((await details(changer)).statusCode).toBe(200);
+        expect((await details(elsewhere)).statusCode).toBe(other);
+      },
+    );
+
+    it.each([
       ['an empty name', { name: '' }, 'name'],
       ['a bad e-mail', { email: 'maryam.example.com' }, 'email'],
       ['a 9-digit mobile', { mobile: '672000031' }, 'mobile'],
