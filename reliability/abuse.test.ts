@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { HISTORY_RATE_LIMIT } from '../apps/server/src/routes/orders.ts';
 import {
   chooseVisa,
   createVisaRequest,
@@ -173,6 +174,7 @@ for (const dialect of dialects()) {
               remoteAddress,
               payload: { mobile: '57000000' },
             });
+          server.clock.advanceToWindowStart(HISTORY_RATE_LIMIT.windowSeconds);
           const statuses: number[] = [];
           for (let i = 0; i < limit + 5; i++) statuses.push((await lookup('10.9.9.9')).statusCode);
           expect(statuses).toEqual([...Array(limit).fill(200), ...Array(5).fill(429)]);

@@ -1,4 +1,3 @@
-import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AppDeps } from './appDeps.ts';
@@ -8,11 +7,11 @@ import { migrateToLatest } from './db/migrations/index.ts';
 import { seedDatabase } from './db/seed/index.ts';
 import './fastifyTypes.ts';
 import { installErrorHandling } from './http/errorHandler.ts';
-import { TooManyRequestsError } from './http/errors.ts';
 import { refuseNulCharacters } from './http/nulCharacters.ts';
 import { lazyChildLogger, loggerOptions } from './logging.ts';
 import { installAuthentication } from './plugins/authenticate.ts';
 import { registerOpenApi } from './plugins/openapi.ts';
+import { installRateLimitSweep } from './plugins/rateLimits.ts';
 import { registerSecurityHeaders } from './plugins/security.ts';
 import { inlineStyleHashes, registerStaticApp } from './plugins/staticApp.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -71,11 +70,7 @@ export async function buildApp(config: Config, deps: Partial<AppDeps> = {}): Pro
   installAuthentication(app);
   if (config.openapiPublic) await registerOpenApi(app);
   await registerSecurityHeaders(app, config, inlineStyleHashes(config.staticDir));
-  await app.register(rateLimit, {
-    global: false,
-    // The same 429 as our own limits: {message, retry_after} in Arabic, which the error handler sends.
-    errorResponseBuilder: (_request, context) => new TooManyRequestsError(Math.ceil(context.ttl / 1000)),
-  });
+  installRateLimitSweep(app);
   await registerStaticApp(app, config);
 
   await app.register(accountRoutes);

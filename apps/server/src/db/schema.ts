@@ -167,6 +167,13 @@ export interface ReferenceVersionTable {
   version: number;
 }
 
+export interface RateLimitCountersTable {
+  key: string;
+  window_start: string;
+  expires_at: string;
+  count: number;
+}
+
 export interface DB {
   users: UsersTable;
   access_tokens: AccessTokensTable;
@@ -184,6 +191,7 @@ export interface DB {
   payments: PaymentsTable;
   payment_notifications: PaymentNotificationsTable;
   reference_version: ReferenceVersionTable;
+  rate_limit_counters: RateLimitCountersTable;
 }
 
 export type User = Selectable<UsersTable>;

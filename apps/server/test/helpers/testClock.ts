@@ -2,6 +2,8 @@
 export interface TestClock {
   now(): Date;
   advance(seconds: number): void;
+  /** Jumps to the start of the next fixed window of this length, so counting that starts now stays in one window. */
+  advanceToWindowStart(windowSeconds: number): void;
 }
 
 export function createTestClock(): TestClock {
@@ -10,6 +12,10 @@ export function createTestClock(): TestClock {
     now: () => new Date(Date.now() + offsetMs),
     advance(seconds) {
       offsetMs += seconds * 1000;
+    },
+    advanceToWindowStart(windowSeconds) {
+      const length = windowSeconds * 1000;
+      offsetMs += length - ((Date.now() + offsetMs) % length);
     },
   };
 }

@@ -1,4 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import pg from 'pg';
 import { inject } from 'vitest';
 import './providedContext.ts';
@@ -35,6 +38,45 @@ export async function createTestDatabase(dialect: Dialect): Promise<Database> {
     ...database,
     async close() {
       await database.close();
+      await adminQuery(postgres.adminUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    },
+  };
+}
+
+/**
+ * One fresh database that several servers open, each over its own connections, as instances behind a balancer do:
+ * a SQLite file or a PostgreSQL database. `open` answers a migrated database; `drop` removes it after every opened
+ * one is closed.
+ */
+export async function createSharedTestDatabase(
+  dialect: Dialect,
+): Promise<{ open(): Promise<Database>; drop(): Promise<void> }> {
+  if (dialect === 'sqlite') {
+    const dir = mkdtempSync(join(tmpdir(), 'velaro-shared-'));
+    const url = `sqlite:${join(dir, 'velaro.sqlite')}`;
+    return {
+      async open() {
+        const database = createDatabase(url);
+        await migrateToLatest(database);
+        await seedDatabase(database);
+        return database;
+      },
+      async drop() {
+        rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  }
+  const postgres = inject('postgres');
+  if (!postgres) throw new Error('PostgreSQL is not available in this run (VELARO_SKIP_POSTGRES=1)');
+  const name = `velaro_test_${randomBytes(6).toString('hex')}`;
+  await adminQuery(postgres.adminUrl, `CREATE DATABASE ${name} TEMPLATE ${postgres.template}`);
+  const url = new URL(postgres.adminUrl);
+  url.pathname = `/${name}`;
+  return {
+    async open() {
+      return createDatabase(url.toString(), { maxConnections: 5 });
+    },
+    async drop() {
       await adminQuery(postgres.adminUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
     },
   };

@@ -100,6 +100,7 @@ describeBothDialects('POST /api/get-history', (dialect) => {
   });
 
   it('limits lookups per client address', async () => {
+    t.clock.advanceToWindowStart(HISTORY_RATE_LIMIT.windowSeconds);
     const statuses: number[] = [];
     for (let i = 0; i <= HISTORY_RATE_LIMIT.max; i++)
       statuses.push((await history({ mobile: MOBILE }, '10.9.9.9')).statusCode);

@@ -1,5 +1,6 @@
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { HISTORY_RATE_LIMIT } from '../../src/routes/orders.ts';
 import { bearer, registerUser, registrationBody } from '../helpers/accounts.ts';
 import { buildTestApp, type TestApp } from '../helpers/buildTestApp.ts';
 import { describeBothDialects } from '../helpers/dialects.ts';
@@ -171,6 +172,7 @@ const refusals: Refusal[] = [
     name: 'an order-history lookup over the limit',
     send: async (s) => {
       const lookup = () => post(s, '/api/get-history', { mobile: REGISTERED }, { remoteAddress: '10.7.7.7' });
+      s.t.clock.advanceToWindowStart(HISTORY_RATE_LIMIT.windowSeconds);
       await lookup();
       return lookup();
     },

@@ -5,6 +5,7 @@ import { accountsMigration } from './0001_accounts.ts';
 import { referenceMigration } from './0002_reference.ts';
 import { ordersMigration } from './0003_orders.ts';
 import { referenceVersionMigration } from './0004_reference_version.ts';
+import { rateLimitsMigration } from './0005_rate_limits.ts';
 
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {
   return {
@@ -12,6 +13,7 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '0002_reference': referenceMigration(dialect),
     '0003_orders': ordersMigration(dialect),
     '0004_reference_version': referenceVersionMigration(dialect),
+    '0005_rate_limits': rateLimitsMigration(dialect),
   };
 }
 

@@ -1,0 +1,75 @@
+import Fastify from 'fastify';
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import type { Database } from '../../src/db/database.ts';
+import { installRateLimitSweep } from '../../src/plugins/rateLimits.ts';
+import { countHit, removeEndedWindows } from '../../src/services/rateLimits.ts';
+import { describeBothDialects } from '../helpers/dialects.ts';
+import { createTestDatabase } from '../helpers/testDatabase.ts';
+
+const WINDOW_START = new Date('2026-03-01T10:00:00.000Z');
+const at = (seconds: number) => new Date(WINDOW_START.getTime() + seconds * 1000);
+
+describeBothDialects('rate-limit counters', (dialect) => {
+  let database: Database;
+  beforeAll(async () => {
+    database = await createTestDatabase(dialect);
+  });
+  afterAll(() => database.close());
+
+  const counters = () =>
+    database.db
+      .selectFrom('rate_limit_counters')
+      .select(['key', 'window_start', 'count'])
+      .orderBy('key')
+      .execute();
+
+  it('counts per key and window, and tells how long the window still runs', async () => {
+    const hits = [];
+    for (const [key, seconds] of [
+      ['a', 0],
+      ['a', 10],
+      ['b', 20],
+      ['a', 59.5],
+      ['a', 60],
+    ] as const) {
+      const { count, retryAfterSeconds } = await countHit(database.db, key, 60, at(seconds));
+      hits.push([key, count, retryAfterSeconds]);
+    }
+    expect(hits).toEqual([
+      ['a', 1, 60],
+      ['a', 2, 50],
+      ['b', 1, 40],
+      ['a', 3, 1],
+      ['a', 1, 60],
+    ]);
+  });
+
+  it('hands every one of many simultaneous hits its own count', async () => {
+    const counts = await Promise.all(
+      Array.from({ length: 40 }, () => countHit(database.db, 'crowd', 60, at(5)).then((hit) => hit.count)),
+    );
+    expect(counts.sort((x, y) => x - y)).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
+  });
+
+  it('removes ended windows in batches and keeps running ones', async () => {
+    await database.db.deleteFrom('rate_limit_counters').execute();
+    for (let i = 0; i < 5; i++) await countHit(database.db, `old-${i}`, 60, at(0));
+    await countHit(database.db, 'running', 60, at(60));
+    expect(await removeEndedWindows(database.db, at(61), 2)).toBe(5);
+    expect(await counters()).toEqual([{ key: 'running', window_start: at(60).toISOString(), count: 1 }]);
+  });
+
+  it('sweeps ended windows on a timer while the server runs, and stops on close', async () => {
+    await countHit(database.db, 'swept', 60, at(120));
+    const app = Fastify();
+    app.decorate('db', database.db);
+    app.decorate('deps', { now: () => at(180) } as never);
+    installRateLimitSweep(app, 5);
+    await app.ready();
+    await vi.waitFor(async () => expect(await counters()).toEqual([]), { timeout: 5000, interval: 10 });
+    await app.close();
+    await countHit(database.db, 'after-close', 60, at(120));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((await counters()).map((c) => c.key)).toEqual(['after-close']);
+  });
+});
