@@ -5,6 +5,7 @@ import {
   addFieldError,
   type FieldErrors,
   ServiceUnavailableError,
+  TooManyRequestsError,
   throwIfInvalid,
   UnauthorizedError,
 } from '../http/errors.ts';
@@ -12,7 +13,8 @@ import { fieldMessage } from '../http/messages.ts';
 import { ok } from '../http/reply.ts';
 import { requireUser } from '../plugins/authenticate.ts';
 import { accountFormErrors, checkEmail, checkMobile, checkName } from '../services/accountRules.ts';
-import { checkCredentials, guestAccount, registerAccount, toUserReply } from '../services/accounts.ts';
+import { guestAccount, registerAccount, toUserReply } from '../services/accounts.ts';
+import { attemptLogin } from '../services/loginLimits.ts';
 import {
   consumeOtp,
   discardOtp,
@@ -46,8 +48,9 @@ export async function accountRoutes(base: FastifyInstance): Promise<void> {
 
   const loginSchema = {
     body: LoginBody,
-    response: replies(LoggedIn, [JSON_BODY_REFUSALS, 401], {
+    response: replies(LoggedIn, [JSON_BODY_REFUSALS, 401, 429], {
       401: 'The mobile and password match no account.',
+      429: 'Too many failed logins for this number or from this client: "retry_after" says when to try again.',
     }),
   };
   app.post('/api/login', { schema: loginSchema }, async function handleLogin(request) {
@@ -57,8 +60,11 @@ export async function accountRoutes(base: FastifyInstance): Promise<void> {
     if (password === '') addFieldError(errors, 'password', fieldMessage.required('password'));
     throwIfInvalid(errors);
 
-    const user = await checkCredentials(app.db, mobile, password);
-    if (!user) throw new UnauthorizedError('رقم الهاتف أو كلمة المرور غير صحيحة');
+    const outcome = await attemptLogin(app.db, { mobile, password, address: request.ip }, app.deps.now());
+    if (outcome.kind === 'limited') throw new TooManyRequestsError(outcome.retryAfterSeconds);
+    if (outcome.kind === 'wrong-credentials')
+      throw new UnauthorizedError('رقم الهاتف أو كلمة المرور غير صحيحة');
+    const { user } = outcome;
     const { token, expiresAt } = await signIn(user);
     return ok({
       access_token: token,
