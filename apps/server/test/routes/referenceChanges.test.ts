@@ -45,8 +45,10 @@ describeBothDialects('reference lists after an operator changes the tables', (di
       .where('duration_id', '=', choice.durationId)
       .execute();
     await expect.poll(() => fee(second.id), SOON).toEqual([]);
-    const after = await post('/api/get-nationalities', ids());
-    expect(after.nationalities.map((n: { id: number }) => n.id)).not.toContain(second.id);
+    // The list is cached apart from the quote: it may learn of the change a moment after the quote does.
+    const offered = async () =>
+      (await post('/api/get-nationalities', ids())).nationalities.map((n: { id: number }) => n.id);
+    await expect.poll(offered, SOON).not.toContain(second.id);
   });
 
   it('lists renamed countries, new governorates and new region prices', async () => {
