@@ -27,19 +27,28 @@ export async function createTestDatabase(dialect: Dialect): Promise<Database> {
     await seedDatabase(database);
     return database;
   }
+  const { url, drop } = await freshPostgresDatabase();
+  const database = createDatabase(url, { maxConnections: 5 });
+  return {
+    ...database,
+    async close() {
+      await database.close();
+      await drop();
+    },
+  };
+}
+
+/** A new database on the run's cluster, made from its migrated and seeded template. */
+async function freshPostgresDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
   const postgres = inject('postgres');
   if (!postgres) throw new Error('PostgreSQL is not available in this run (VELARO_SKIP_POSTGRES=1)');
   const name = `velaro_test_${randomBytes(6).toString('hex')}`;
   await adminQuery(postgres.adminUrl, `CREATE DATABASE ${name} TEMPLATE ${postgres.template}`);
   const url = new URL(postgres.adminUrl);
   url.pathname = `/${name}`;
-  const database = createDatabase(url.toString(), { maxConnections: 5 });
   return {
-    ...database,
-    async close() {
-      await database.close();
-      await adminQuery(postgres.adminUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-    },
+    url: url.toString(),
+    drop: () => adminQuery(postgres.adminUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
   };
 }
 
@@ -66,18 +75,11 @@ export async function createSharedTestDatabase(
       },
     };
   }
-  const postgres = inject('postgres');
-  if (!postgres) throw new Error('PostgreSQL is not available in this run (VELARO_SKIP_POSTGRES=1)');
-  const name = `velaro_test_${randomBytes(6).toString('hex')}`;
-  await adminQuery(postgres.adminUrl, `CREATE DATABASE ${name} TEMPLATE ${postgres.template}`);
-  const url = new URL(postgres.adminUrl);
-  url.pathname = `/${name}`;
+  const { url, drop } = await freshPostgresDatabase();
   return {
     async open() {
-      return createDatabase(url.toString(), { maxConnections: 5 });
+      return createDatabase(url, { maxConnections: 5 });
     },
-    async drop() {
-      await adminQuery(postgres.adminUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-    },
+    drop,
   };
 }

@@ -53,12 +53,12 @@ export class VisaQuotes {
   }
 
   /**
-   * Every row with a nationality quoted again for the current choice, behind the loading dialog already open,
-   * which closes once the last reply is in. A row whose nationality is no longer offered or has no price goes back
-   * to its empty state, and the customer is told once; so does a row whose request fails, quietly.
+   * Every row with a nationality quoted again for the current choice (the old prices went when it changed), behind
+   * the loading dialog already open, which closes once the last reply is in. A row whose nationality is no longer
+   * offered or has no price goes back to its empty state, and the customer is told once; so does a row whose
+   * request fails, quietly.
    */
   async requote(rows: readonly VisaAddPeople[], offered: readonly NationalityModel[]): Promise<void> {
-    this.drop(rows);
     const current = this.batch.start();
     const quoted = rows.filter((row) => row.nationalityId !== null);
     const outcomes = await Promise.all(quoted.map((row) => this.requoteRow(row, offered)));

@@ -233,6 +233,25 @@ describe('VisaConfirm', () => {
     expect(navStack.entries.some((e) => e.kind === 'dialog')).toBe(false);
   });
 
+  it('with only the region priced (another type took the rows\' prices), "ادفع الان" files nothing', async () => {
+    const page = await toPayButton();
+    for (const [field, value] of [
+      ['field-block', '4'],
+      ['field-street', 'شارع 5'],
+      ['field-house', '7'],
+    ])
+      fireEvent.change(within(page).getByTestId(field), { target: { value } });
+    fireEvent.click(within(page).getByText('سياحية'));
+    await settle();
+    expect(within(page).getByTestId('summary-total').textContent).toBe('5 دکاجمالي المبلغ');
+    noticeQueue.clear();
+    const sent = recordRequests();
+    fireEvent.click(within(page).getByTestId('pay-now'));
+    expect(noticeQueue.current?.message).toBe('الرجاء تحديد الجنسية أولا');
+    expect(sent).toHaveLength(0);
+    expect(navStack.entries.some((e) => e.kind === 'dialog')).toBe(false);
+  });
+
   it('the block and house fields take digits only', async () => {
     const page = await toPayButton();
     const block = within(page).getByTestId('field-block') as HTMLInputElement;
