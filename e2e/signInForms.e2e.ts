@@ -71,6 +71,7 @@ test('after a sign-out the sign-in box holds no password and no code, but the na
   await expect(box.getByTestId('guest-wrong-code')).toHaveCount(0);
   await expect(box.getByTestId('guest-name')).toHaveValue('ضيف التجربة');
   await expect(box.getByTestId('guest-mobile')).toHaveValue(mobile);
+  await box.scrollIntoViewIfNeeded();
   await shot(page, 'signin-after-signout-guest');
   await pick(page, box.getByTestId('auth-box-mode'), 'تسجيل الدخول');
   await expect(box.getByTestId('login-password')).toHaveValue('');
