@@ -60,6 +60,7 @@ export async function buildApp(config: Config, deps: Partial<AppDeps> = {}): Pro
       : createConsoleSmsSender(app.log));
 
   app.decorate('db', database.db);
+  app.decorate('counters', database.counters);
   app.decorate('dialect', database.dialect);
   app.decorate('referenceVersion', database.referenceVersion);
   app.decorate('config', config);

@@ -21,6 +21,11 @@ export type Dialect = 'sqlite' | 'postgres';
 export interface Database {
   db: Kysely<DB>;
   dialect: Dialect;
+  /**
+   * The same database, for counts that may be lost with the machine (a power cut) but never corrupted: rate-limit
+   * windows. Their commits do not wait for the disk, which would otherwise cost every limited request a flush.
+   */
+  counters: Kysely<DB>;
   /** Changes whenever a reference table changes; null while that cannot be told. */
   referenceVersion(): number | null;
   close(): Promise<void>;
@@ -83,31 +88,63 @@ function withStatementCache(sqlite: SqliteDatabase.Database): KyselySqlite {
   };
 }
 
+function sqliteConnection(path: string, synchronous: 'FULL' | 'NORMAL'): SqliteDatabase.Database {
+  const sqlite = new SqliteDatabase(path);
+  if (path !== ':memory:') {
+    sqlite.pragma('journal_mode = WAL');
+    // Per connection: in WAL mode NORMAL skips the flush at commit and stays consistent after any crash.
+    sqlite.pragma(`synchronous = ${synchronous}`);
+  }
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  return sqlite;
+}
+
+const sqliteKysely = (sqlite: SqliteDatabase.Database) =>
+  new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+
 function openSqlite(url: string): Database {
   const path = url.slice('sqlite:'.length);
   const memory = path === ':memory:';
   if (!memory) mkdirSync(dirname(path), { recursive: true });
-  const sqlite = new SqliteDatabase(memory ? ':memory:' : path);
-  if (!memory) sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const sqlite = sqliteConnection(memory ? ':memory:' : path, 'FULL');
+  const db = sqliteKysely(sqlite);
+  // A database in memory exists only on its one connection.
+  const counters = memory ? db : sqliteKysely(sqliteConnection(path, 'NORMAL'));
   const version = sqliteReferenceVersion(sqlite);
-  return { db, dialect: 'sqlite', referenceVersion: version.current, close: () => db.destroy() };
+  return {
+    db,
+    counters,
+    dialect: 'sqlite',
+    referenceVersion: version.current,
+    async close() {
+      if (counters !== db) await counters.destroy();
+      await db.destroy();
+    },
+  };
+}
+
+function postgresPool(url: string, max: number, options?: string): pg.Pool {
+  const pool = new pg.Pool({ connectionString: url, max, options });
+  // An idle client that loses its server must not bring the process down; the next query reconnects.
+  pool.on('error', () => {});
+  return pool;
 }
 
 function openPostgres(url: string, maxConnections: number): Database {
-  const pool = new pg.Pool({ connectionString: url, max: maxConnections });
-  // An idle client that loses its server must not bring the process down; the next query reconnects.
-  pool.on('error', () => {});
-  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: postgresPool(url, maxConnections) }) });
+  const counters = new Kysely<DB>({
+    dialect: new PostgresDialect({ pool: postgresPool(url, maxConnections, '-c synchronous_commit=off') }),
+  });
   const version: ReferenceVersion = postgresReferenceVersion(url);
   return {
     db,
+    counters,
     dialect: 'postgres',
     referenceVersion: version.current,
     async close() {
       await version.close();
+      await counters.destroy();
       await db.destroy();
     },
   };

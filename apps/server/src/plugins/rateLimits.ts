@@ -10,7 +10,7 @@ const SWEEP_INTERVAL_MS = 60_000;
  */
 export function limitPerClient(app: FastifyInstance, name: string, limit: RateLimit): onRequestHookHandler {
   return async (request: FastifyRequest) => {
-    const hit = await countHit(app.db, `${name}:${request.ip}`, limit.windowSeconds, app.deps.now());
+    const hit = await countHit(app.counters, `${name}:${request.ip}`, limit.windowSeconds, app.deps.now());
     if (hit.count > limit.max) throw new TooManyRequestsError(hit.retryAfterSeconds);
   };
 }
@@ -23,7 +23,7 @@ export function installRateLimitSweep(app: FastifyInstance, intervalMs = SWEEP_I
   let timer: NodeJS.Timeout | undefined;
   let running: Promise<void> | null = null;
   const sweep = () => {
-    running ??= removeEndedWindows(app.db, app.deps.now())
+    running ??= removeEndedWindows(app.counters, app.deps.now())
       .then(
         () => undefined,
         (error) => app.log.warn({ err: error }, 'ended rate-limit windows not removed'),

@@ -60,7 +60,12 @@ export async function accountRoutes(base: FastifyInstance): Promise<void> {
     if (password === '') addFieldError(errors, 'password', fieldMessage.required('password'));
     throwIfInvalid(errors);
 
-    const outcome = await attemptLogin(app.db, { mobile, password, address: request.ip }, app.deps.now());
+    const outcome = await attemptLogin(
+      app.db,
+      app.counters,
+      { mobile, password, address: request.ip },
+      app.deps.now(),
+    );
     if (outcome.kind === 'limited') throw new TooManyRequestsError(outcome.retryAfterSeconds);
     if (outcome.kind === 'wrong-credentials')
       throw new UnauthorizedError('رقم الهاتف أو كلمة المرور غير صحيحة');

@@ -24,22 +24,23 @@ const limited = (hit: Hit): LoginOutcome => ({ kind: 'limited', retryAfterSecond
  */
 export async function attemptLogin(
   db: Kysely<DB>,
+  counters: Kysely<DB>,
   attempt: { mobile: string; password: string; address: string },
   now: Date,
 ): Promise<LoginOutcome> {
   const addressKey = `login-address:${attempt.address}`;
   const numberKey = `login-number:${attempt.mobile}`;
-  const byAddress = await countHit(db, addressKey, LOGIN_LIMITS.perAddress.windowSeconds, now);
+  const byAddress = await countHit(counters, addressKey, LOGIN_LIMITS.perAddress.windowSeconds, now);
   if (byAddress.count > LOGIN_LIMITS.perAddress.max) return limited(byAddress);
-  const byNumber = await countHit(db, numberKey, LOGIN_LIMITS.perNumber.windowSeconds, now);
+  const byNumber = await countHit(counters, numberKey, LOGIN_LIMITS.perNumber.windowSeconds, now);
   if (byNumber.count > LOGIN_LIMITS.perNumber.max) {
-    await releaseHit(db, addressKey, byAddress);
+    await releaseHit(counters, addressKey, byAddress);
     return limited(byNumber);
   }
 
   const user = await checkCredentials(db, attempt.mobile, attempt.password);
   if (!user) return { kind: 'wrong-credentials' };
-  await clearKey(db, numberKey);
-  await releaseHit(db, addressKey, byAddress);
+  await clearKey(counters, numberKey);
+  await releaseHit(counters, addressKey, byAddress);
   return { kind: 'signed-in', user };
 }

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { compileOnce } from '../db/compileOnce.ts';
 import type { DB } from '../db/schema.ts';
 
 export interface HistoryEntry {
@@ -26,7 +27,8 @@ export function kuwaitDateTime(iso: string): string {
   return `${date} ${twoDigits(local.getUTCHours())}:${twoDigits(local.getUTCMinutes())}`;
 }
 
-function historyQuery(db: Kysely<DB>, mobile: string) {
+// Only the number changes between lookups.
+const historyStatement = compileOnce((db: Kysely<DB>, mobile: string) => {
   // An application whose applicants were never submitted has no invoice yet: nothing to track or pay.
   return db
     .selectFrom('visa_requests')
@@ -44,27 +46,7 @@ function historyQuery(db: Kysely<DB>, mobile: string) {
     .where('users.mobile', '=', mobile)
     .orderBy('visa_requests.created_at', 'desc')
     .orderBy('visa_requests.id', 'desc');
-}
-
-type HistoryStatement = ReturnType<ReturnType<typeof historyQuery>['compile']>;
-
-// Stands for the number in the query compiled once; no real parameter can be this very object.
-const MOBILE = Symbol('mobile');
-
-/**
- * Building and compiling the query cost more than running it, and only the number changes between lookups: it is
- * compiled once per database, and the same SQL text also finds its prepared statement at once.
- */
-const compiled = new WeakMap<Kysely<DB>, HistoryStatement>();
-
-function historyStatement(db: Kysely<DB>, mobile: string): HistoryStatement {
-  let query = compiled.get(db);
-  if (!query) {
-    query = historyQuery(db, MOBILE as unknown as string).compile();
-    compiled.set(db, query);
-  }
-  return { ...query, parameters: query.parameters.map((value) => (value === MOBILE ? mobile : value)) };
-}
+});
 
 /** The applications submitted under a mobile number, newest first, with only what the orders table shows. */
 export async function historyOf(db: Kysely<DB>, mobile: string): Promise<HistoryEntry[]> {

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { compileOnce } from '../db/compileOnce.ts';
 import type { DB } from '../db/schema.ts';
 
 /** A limit of `max` counted events per key in fixed windows of `windowSeconds`, aligned to the epoch. */
@@ -28,31 +29,38 @@ function windowAt(now: Date, windowSeconds: number) {
   };
 }
 
-/** Counts one event for the key and reads the new count in the same statement, so no two servers read the same. */
-export async function countHit(db: Kysely<DB>, key: string, windowSeconds: number, now: Date): Promise<Hit> {
-  const window = windowAt(now, windowSeconds);
-  const row = await db
+// Every request behind a limit runs these two; compiled once, the hit costs little beyond the write.
+const countStatement = compileOnce((db: Kysely<DB>, key: string, windowStart: string, expiresAt: string) =>
+  db
     .insertInto('rate_limit_counters')
-    .values({ key, window_start: window.start, expires_at: window.end, count: 1 })
+    .values({ key, window_start: windowStart, expires_at: expiresAt, count: 1 })
     .onConflict((oc) =>
       oc
         .columns(['key', 'window_start'])
         .doUpdateSet((eb) => ({ count: eb('rate_limit_counters.count', '+', 1) })),
     )
-    .returning('count')
-    .executeTakeFirstOrThrow();
-  return { count: row.count, windowStart: window.start, retryAfterSeconds: window.retryAfterSeconds };
+    .returning('count'),
+);
+
+const releaseStatement = compileOnce((db: Kysely<DB>, key: string, windowStart: string) =>
+  db
+    .updateTable('rate_limit_counters')
+    .set((eb) => ({ count: eb('count', '-', 1) }))
+    .where('key', '=', key)
+    .where('window_start', '=', windowStart)
+    .where('count', '>', 0),
+);
+
+/** Counts one event for the key and reads the new count in the same statement, so no two servers read the same. */
+export async function countHit(db: Kysely<DB>, key: string, windowSeconds: number, now: Date): Promise<Hit> {
+  const window = windowAt(now, windowSeconds);
+  const { rows } = await db.executeQuery(countStatement(db, key, window.start, window.end));
+  return { count: rows[0].count, windowStart: window.start, retryAfterSeconds: window.retryAfterSeconds };
 }
 
 /** Takes back a hit that turned out not to count (a try refused by another limit, a login that succeeded). */
 export async function releaseHit(db: Kysely<DB>, key: string, hit: Hit): Promise<void> {
-  await db
-    .updateTable('rate_limit_counters')
-    .set((eb) => ({ count: eb('count', '-', 1) }))
-    .where('key', '=', key)
-    .where('window_start', '=', hit.windowStart)
-    .where('count', '>', 0)
-    .execute();
+  await db.executeQuery(releaseStatement(db, key, hit.windowStart));
 }
 
 export async function clearKey(db: Kysely<DB>, key: string): Promise<void> {

@@ -32,7 +32,7 @@ describeBothDialects('rate-limit counters', (dialect) => {
       ['a', 59.5],
       ['a', 60],
     ] as const) {
-      const { count, retryAfterSeconds } = await countHit(database.db, key, 60, at(seconds));
+      const { count, retryAfterSeconds } = await countHit(database.counters, key, 60, at(seconds));
       hits.push([key, count, retryAfterSeconds]);
     }
     expect(hits).toEqual([
@@ -46,29 +46,31 @@ describeBothDialects('rate-limit counters', (dialect) => {
 
   it('hands every one of many simultaneous hits its own count', async () => {
     const counts = await Promise.all(
-      Array.from({ length: 40 }, () => countHit(database.db, 'crowd', 60, at(5)).then((hit) => hit.count)),
+      Array.from({ length: 40 }, () =>
+        countHit(database.counters, 'crowd', 60, at(5)).then((hit) => hit.count),
+      ),
     );
     expect(counts.sort((x, y) => x - y)).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
   });
 
   it('removes ended windows in batches and keeps running ones', async () => {
     await database.db.deleteFrom('rate_limit_counters').execute();
-    for (let i = 0; i < 5; i++) await countHit(database.db, `old-${i}`, 60, at(0));
-    await countHit(database.db, 'running', 60, at(60));
-    expect(await removeEndedWindows(database.db, at(61), 2)).toBe(5);
+    for (let i = 0; i < 5; i++) await countHit(database.counters, `old-${i}`, 60, at(0));
+    await countHit(database.counters, 'running', 60, at(60));
+    expect(await removeEndedWindows(database.counters, at(61), 2)).toBe(5);
     expect(await counters()).toEqual([{ key: 'running', window_start: at(60).toISOString(), count: 1 }]);
   });
 
   it('sweeps ended windows on a timer while the server runs, and stops on close', async () => {
-    await countHit(database.db, 'swept', 60, at(120));
+    await countHit(database.counters, 'swept', 60, at(120));
     const app = Fastify();
-    app.decorate('db', database.db);
+    app.decorate('counters', database.counters);
     app.decorate('deps', { now: () => at(180) } as never);
     installRateLimitSweep(app, 5);
     await app.ready();
     await vi.waitFor(async () => expect(await counters()).toEqual([]), { timeout: 5000, interval: 10 });
     await app.close();
-    await countHit(database.db, 'after-close', 60, at(120));
+    await countHit(database.counters, 'after-close', 60, at(120));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect((await counters()).map((c) => c.key)).toEqual(['after-close']);
   });
