@@ -74,6 +74,7 @@ test('the airline sample: "#/airlines" through all seven screens to the payment 
   await expect(offers).toBeVisible();
   const airlines = offers.getByTestId('reserve-box');
   await expect(airlines).toHaveCount(15);
+  await shot(page, 'samples-airlines-result');
   await airlines.first().click();
   await expect(offers.locator('[data-testid="reserve-box"][data-selected="true"]')).toHaveCount(0);
   // The list starts at the right edge: its first box stands rightmost on the screen.
@@ -81,7 +82,6 @@ test('the airline sample: "#/airlines" through all seven screens to the payment 
   const secondBox = await airlines.nth(1).boundingBox();
   expect(firstBox && secondBox && firstBox.x > secondBox.x).toBe(true);
   expect(await renderedText(page, 'airlines-result')).toContain('البالغ \u00a0200 والطفل 100 والرضيع 25');
-  await shot(page, 'samples-airlines-result');
   await offers.getByTestId('dotted-hotel-expanded').scrollIntoViewIfNeeded();
   await shot(page, 'samples-airlines-result-offer');
 

@@ -2,12 +2,9 @@ import type { ReactElement } from 'react';
 import { navigation } from '../../../../platform/navigation';
 import { FormButton } from '../../../components/buttons/formButton';
 import { TicketDotted } from '../../../components/dottedBorder/ticketDotted';
-import { CustomText } from '../../../components/texts/customText';
-import { grey, mainColor } from '../../../theme';
+import { choiceBox } from '../../../components/widgets/choiceBox';
 import styles from './airLines.module.css';
 import { AirlinesTopBar } from './airlinesTopBar';
-
-const chosenFill = 'rgba(17, 107, 114, 0.08)';
 
 function handleContinue(): void {
   navigation.push('/ticket/confirm');
@@ -23,13 +20,8 @@ export function BuyTicket(): ReactElement {
           حمل صور الجوازات
         </h2>
         <div className={styles.choices}>
-          {CustomText.createBorderText(grey, 'لاحقا ', { align: 'center' })}
-          {CustomText.createBorderText(mainColor, 'الان', {
-            align: 'center',
-            bgColor: chosenFill,
-            textColor: mainColor,
-            weight: 700,
-          })}
+          {choiceBox('لاحقا ')}
+          {choiceBox('الان', true)}
         </div>
         <div className={styles.passports}>
           {[1, 2, 3, 4].map((line) => (

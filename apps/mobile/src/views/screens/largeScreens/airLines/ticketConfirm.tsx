@@ -3,27 +3,13 @@ import { navigation } from '../../../../platform/navigation';
 import { FormButton } from '../../../components/buttons/formButton';
 import { TicketConfirmSqureBox } from '../../../components/containers/ticketConfirmSqureBox';
 import { TicketDetailsDotted } from '../../../components/dottedBorder/ticketDetailsDotted';
-import { CustomText } from '../../../components/texts/customText';
 import { AddressLabels } from '../../../components/widgets/addressLabels';
-import { grey, mainColor } from '../../../theme';
+import { choiceBox } from '../../../components/widgets/choiceBox';
 import styles from './airLines.module.css';
 import { AirlinesTopBar } from './airlinesTopBar';
 
-const chosenFill = 'rgba(17, 107, 114, 0.08)';
-
 function handleContinue(): void {
   navigation.push('/payment');
-}
-
-function choice(text: string, chosen = false): ReactElement {
-  return chosen
-    ? CustomText.createBorderText(mainColor, text, {
-        align: 'center',
-        bgColor: chosenFill,
-        textColor: mainColor,
-        weight: 700,
-      })
-    : CustomText.createBorderText(grey, text, { align: 'center' });
 }
 
 /** A visa-speed card; the second card holds one offer more below its pair. */
@@ -36,7 +22,7 @@ function VisaQuestion({ children }: { children?: ReactNode }): ReactElement {
       <span className={styles.cardText} dir="rtl">
         اختر مدة استخراج الفيزا المطلوبة مع مراعاة وقت السفر ؟؟
       </span>
-      <div className={styles.choiceEnd}>{choice('لاحقا')}</div>
+      <div className={styles.choiceEnd}>{choiceBox('لاحقا')}</div>
       <div className={styles.pair}>
         {new TicketConfirmSqureBox().createSqureBox()}
         {new TicketConfirmSqureBox().createSqureBox()}
@@ -65,8 +51,8 @@ export function TicketConfirm(): ReactElement {
             هل تريد خدمة التوصيل ؟
           </span>
           <div className={styles.choices}>
-            {choice('لا')}
-            {choice('نعم', true)}
+            {choiceBox('لا')}
+            {choiceBox('نعم')}
           </div>
           <span className={styles.cardText} dir="rtl">
             ادخل العنوان

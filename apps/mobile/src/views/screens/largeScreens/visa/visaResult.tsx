@@ -2,14 +2,12 @@ import type { ReactElement } from 'react';
 import { navigation } from '../../../../platform/navigation';
 import { FormButton } from '../../../components/buttons/formButton';
 import { TicketConfirmSqureBox } from '../../../components/containers/ticketConfirmSqureBox';
-import { CustomText } from '../../../components/texts/customText';
 import { AddressLabels } from '../../../components/widgets/addressLabels';
+import { choiceBox } from '../../../components/widgets/choiceBox';
 import { SampleContactForm } from '../../../components/widgets/sampleContactForm';
-import { errorRed, grey, mainColor } from '../../../theme';
+import { errorRed } from '../../../theme';
 import styles from './sampleVisa.module.css';
 import { SampleVisaHeader } from './widgets/sampleVisaHeader';
-
-const chosenFill = 'rgba(17, 107, 114, 0.08)';
 
 function handleContinue(): void {
   navigation.push('/visaPay');
@@ -26,14 +24,9 @@ export function VisaResult(): ReactElement {
             اختر مدة الاقامة ؟
           </span>
           <div className={styles.choices}>
-            {CustomText.createBorderText(grey, 'ایام ۹۰', { align: 'center' })}
-            {CustomText.createBorderText(grey, 'ایام ۲۰', { align: 'center' })}
-            {CustomText.createBorderText(mainColor, 'ایام ۷', {
-              align: 'center',
-              bgColor: chosenFill,
-              textColor: mainColor,
-              weight: 700,
-            })}
+            {choiceBox('ایام ۹۰')}
+            {choiceBox('ایام ۲۰')}
+            {choiceBox('ایام ۷', true)}
           </div>
         </section>
         <section className={styles.box}>
