@@ -31,6 +31,20 @@ const VisaConfirm = screenOnDemand(() =>
 const Orders = screenOnDemand(() =>
   import('./views/screens/largeScreens/trackOrder/orders').then((m) => m.Orders),
 );
+const sampleScreens = () => import('./views/screens/largeScreens/sampleScreens');
+const Airlines = screenOnDemand(() => sampleScreens().then((m) => m.Airlines));
+const AirLinesResult = screenOnDemand(() => sampleScreens().then((m) => m.AirLinesResult));
+const TicketScreen = screenOnDemand(() => sampleScreens().then((m) => m.TicketScreen));
+const BuyTicket = screenOnDemand(() => sampleScreens().then((m) => m.BuyTicket));
+const TicketConfirm = screenOnDemand(() => sampleScreens().then((m) => m.TicketConfirm));
+const Payment = screenOnDemand(() => sampleScreens().then((m) => m.Payment));
+const PaymentResult = screenOnDemand(() => sampleScreens().then((m) => m.PaymentResult));
+const Visa = screenOnDemand(() => sampleScreens().then((m) => m.Visa));
+const VisaResult = screenOnDemand(() => sampleScreens().then((m) => m.VisaResult));
+const VisaPay = screenOnDemand(() => sampleScreens().then((m) => m.VisaPay));
+const VisaPayResult = screenOnDemand(() => sampleScreens().then((m) => m.VisaPayResult));
+const Ceremonies = screenOnDemand(() => sampleScreens().then((m) => m.Ceremonies));
+const CeremoniesConfirm = screenOnDemand(() => sampleScreens().then((m) => m.CeremoniesConfirm));
 
 /** The route table, in its fixed order; a name whose screen is not here reaches the "/nothingFound" page. */
 export const routes = [
@@ -41,8 +55,21 @@ export const routes = [
   { name: '/profile', screen: Profile },
   { name: '/orders', screen: Orders },
   { name: '/homeScreen', screen: HomeScreen },
+  { name: '/airlines', screen: Airlines },
+  { name: '/airlinesResult', screen: AirLinesResult },
+  { name: '/ticket', screen: TicketScreen },
+  { name: '/buy/ticket', screen: BuyTicket },
+  { name: '/ticket/confirm', screen: TicketConfirm },
+  { name: '/payment', screen: Payment },
+  { name: '/paymentResult', screen: PaymentResult },
+  { name: '/visa', screen: Visa },
+  { name: '/visaResult', screen: VisaResult },
+  { name: '/visaPay', screen: VisaPay },
+  { name: '/visaPayResult', screen: VisaPayResult },
   { name: '/visaHome', screen: VisaHome },
   { name: '/visaConfirm', screen: VisaConfirm },
+  { name: '/ceremonies', screen: Ceremonies },
+  { name: '/ceremoniesConfirm', screen: CeremoniesConfirm },
 ] as const satisfies readonly RouteDef[];
 
 /** The names navigation takes (`RouteName` of the platform): only those of the table, so a typo does not compile. */

@@ -3,6 +3,7 @@ import { type PointerEvent, type ReactElement, useRef, useState } from 'react';
 import { navigation, useRefuseBack } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
 import { AuthController } from '../../../../services/controllers/authController';
+import { HotelController } from '../../../../services/controllers/hotelController';
 import { NavDrawer } from '../../../components/drawer/navDrawer';
 import { AccountCard } from './accountCard';
 import { commingSoon } from './commingSoon';
@@ -38,6 +39,7 @@ const secondRow: Tile[] = [
 
 const HomeScreenView = observer(function HomeScreen(): ReactElement {
   const auth = registry.find(AuthController);
+  registry.lazyPut(HotelController, () => new HotelController());
   const [frameKey] = useState(() => new ScreenFrameKey());
   const swipeStart = useRef<number | null>(null);
   useRefuseBack();
