@@ -23,6 +23,8 @@ export interface Database {
   dialect: Dialect;
   /** Changes whenever a reference table changes; null while that cannot be told. */
   referenceVersion(): number | null;
+  /** After a change of reference data committed at counter `version`: resolves once this server serves it. */
+  referenceCaughtUp(version: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -93,7 +95,13 @@ function openSqlite(url: string): Database {
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   const version = sqliteReferenceVersion(sqlite);
-  return { db, dialect: 'sqlite', referenceVersion: version.current, close: () => db.destroy() };
+  return {
+    db,
+    dialect: 'sqlite',
+    referenceVersion: version.current,
+    referenceCaughtUp: version.caughtUp,
+    close: () => db.destroy(),
+  };
 }
 
 function openPostgres(url: string, maxConnections: number): Database {
@@ -106,6 +114,7 @@ function openPostgres(url: string, maxConnections: number): Database {
     db,
     dialect: 'postgres',
     referenceVersion: version.current,
+    referenceCaughtUp: version.caughtUp,
     async close() {
       await version.close();
       await db.destroy();

@@ -8,6 +8,11 @@ import { REFERENCE_CHANNEL } from './migrations/0004_reference_version.ts';
  */
 export interface ReferenceVersion {
   current(): number | null;
+  /**
+   * Resolves once this server no longer answers from reference data older than the database's counter at `version`
+   * (the value a change of this server's own committed), so the change's own reply comes after it.
+   */
+  caughtUp(version: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -35,11 +40,18 @@ export function sqliteReferenceVersion(sqlite: SqliteDatabase.Database): Referen
       readAt = now;
       return version;
     },
+    async caughtUp() {
+      readAt = Number.NEGATIVE_INFINITY;
+    },
     async close() {},
   };
 }
 
 const RECONNECT_MS = 1000;
+/** How the listening connection shows in pg_stat_activity. */
+export const LISTENER_APPLICATION_NAME = 'velaro reference listener';
+/** How long a change waits for its own notification; the change stands either way, it may just be heard late. */
+const CAUGHT_UP_TIMEOUT_MS = 2000;
 
 /**
  * A connection of its own listens for the triggers' notifications and moves a local counter on each. Until it
@@ -47,19 +59,36 @@ const RECONNECT_MS = 1000;
  */
 export function postgresReferenceVersion(url: string): ReferenceVersion {
   let version = 0;
+  // The database's counter as far as this server has heard: the notifications carry it, and it is read on listening.
+  let heard = 0;
   let listening = false;
   let client: pg.Client | null = null;
   let closed = false;
   let retry: NodeJS.Timeout | null = null;
+  const waiters = new Set<{ version: number; done(): void }>();
+
+  const wake = (all: boolean) => {
+    for (const waiter of waiters) {
+      if (all || waiter.version <= heard) {
+        waiters.delete(waiter);
+        waiter.done();
+      }
+    }
+  };
+  const hear = (value: number) => {
+    if (Number.isSafeInteger(value) && value > heard) heard = value;
+  };
 
   const connect = () => {
     if (closed || client) return;
-    const next = new pg.Client({ connectionString: url });
+    const next = new pg.Client({ connectionString: url, application_name: LISTENER_APPLICATION_NAME });
     client = next;
     const lost = () => {
       if (client !== next) return;
       listening = false;
       client = null;
+      // Nothing is answered from memory until it listens again, and then the version is one no cache has seen.
+      wake(true);
       void next.end().catch(() => {});
       if (!closed)
         retry ??= setTimeout(() => {
@@ -69,17 +98,23 @@ export function postgresReferenceVersion(url: string): ReferenceVersion {
     };
     next.on('error', lost);
     next.on('end', lost);
-    next.on('notification', () => {
+    next.on('notification', (message) => {
       version += 1;
+      hear(Number(message.payload));
+      wake(false);
     });
     next
       .connect()
       .then(() => next.query(`listen ${REFERENCE_CHANNEL}`))
-      .then(() => {
+      // Read after listening: any later change is then notified, any earlier one is in this value.
+      .then(() => next.query('select version from reference_version where id = 1'))
+      .then((result) => {
         if (client !== next) return;
+        hear(Number(result.rows[0]?.version));
         // Whatever changed while nobody listened is unknown: start from a version no cache has seen.
         version += 1;
         listening = true;
+        wake(false);
       })
       .catch(lost);
   };
@@ -92,9 +127,27 @@ export function postgresReferenceVersion(url: string): ReferenceVersion {
       }
       return version;
     },
+    caughtUp(target) {
+      if (!listening || heard >= target) return Promise.resolve();
+      return new Promise((resolve) => {
+        const timer = setTimeout(() => {
+          waiters.delete(waiter);
+          resolve();
+        }, CAUGHT_UP_TIMEOUT_MS);
+        const waiter = {
+          version: target,
+          done() {
+            clearTimeout(timer);
+            resolve();
+          },
+        };
+        waiters.add(waiter);
+      });
+    },
     async close() {
       closed = true;
       if (retry) clearTimeout(retry);
+      wake(true);
       const open = client;
       client = null;
       listening = false;

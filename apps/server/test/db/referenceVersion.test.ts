@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Database } from '../../src/db/database.ts';
+import { LISTENER_APPLICATION_NAME } from '../../src/db/referenceVersion.ts';
 import { describeBothDialects } from '../helpers/dialects.ts';
 import { createTestDatabase } from '../helpers/testDatabase.ts';
 
@@ -84,7 +85,9 @@ describe.skipIf(!inject('postgres'))(
       await expect.poll(() => database.referenceVersion(), SOON).not.toBeNull();
       const before = database.referenceVersion();
       await sql`select pg_terminate_backend(pid) from pg_stat_activity
-      where datname = current_database() and query ilike 'listen%'`.execute(database.db);
+      where datname = current_database() and application_name = ${LISTENER_APPLICATION_NAME}`.execute(
+        database.db,
+      );
       await expect.poll(() => database.referenceVersion(), SOON).toBeNull();
       await expect.poll(() => database.referenceVersion(), SOON).not.toBeNull();
       expect(database.referenceVersion()).not.toBe(before);
