@@ -2,11 +2,16 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import {
+  CompiledQuery,
+  type DatabaseConnection,
   Kysely,
   type SqliteDatabase as KyselySqlite,
   type SqliteStatement as KyselyStatement,
   PostgresDialect,
+  SqliteAdapter,
   SqliteDialect,
+  type SqliteDialectConfig,
+  SqliteDriver,
 } from 'kysely';
 import pg from 'pg';
 import {
@@ -85,6 +90,42 @@ function withStatementCache(sqlite: SqliteDatabase.Database): KyselySqlite {
   };
 }
 
+/**
+ * Several processes may share one file (a process manager's cluster mode). A transaction that begins deferred reads
+ * first and may then find another process has written since, which SQLite refuses at once whatever busy_timeout says;
+ * begun immediate, it waits its turn for the write lock and reads only what is committed by then.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+/**
+ * Kysely runs SQLite migrations outside a transaction and takes no lock, as if one connection were all there is; in
+ * one immediate transaction, a second process starting on the file reads which migrations ran only after the first
+ * has committed them. SQLite's schema changes are transactional.
+ */
+class ProcessSafeSqliteAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true;
+  }
+}
+
+class ProcessSafeSqliteDialect extends SqliteDialect {
+  readonly #config: SqliteDialectConfig;
+  constructor(config: SqliteDialectConfig) {
+    super(config);
+    this.#config = config;
+  }
+  override createDriver() {
+    return new ImmediateSqliteDriver(this.#config);
+  }
+  override createAdapter() {
+    return new ProcessSafeSqliteAdapter();
+  }
+}
+
 function openSqlite(url: string): Database {
   const path = url.slice('sqlite:'.length);
   const memory = path === ':memory:';
@@ -93,7 +134,9 @@ function openSqlite(url: string): Database {
   if (!memory) sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const db = new Kysely<DB>({
+    dialect: new ProcessSafeSqliteDialect({ database: withStatementCache(sqlite) }),
+  });
   const version = sqliteReferenceVersion(sqlite);
   return {
     db,

@@ -16,18 +16,21 @@ export interface ReferenceVersion {
   close(): Promise<void>;
 }
 
-/** How long a read of the SQLite counter stands: under load a read per request cost a quarter of a cached reply. */
-const SQLITE_RECHECK_MS = 1;
-
-/** The counter itself, read through a statement of its own, at most once a millisecond. */
+/**
+ * The counter itself, read through a statement of its own at most once a turn of the event loop. Another process's
+ * commit that came before a request came before that request's turn began, so the read of its turn sees it; the
+ * requests that arrive together share one read (a read per request cost a quarter of the cached replies' rate).
+ */
 export function sqliteReferenceVersion(sqlite: SqliteDatabase.Database): ReferenceVersion {
   let statement: SqliteDatabase.Statement | null = null;
-  let readAt = Number.NEGATIVE_INFINITY;
+  let fresh = false;
   let version: number | null = null;
+  const expire = () => {
+    fresh = false;
+  };
   return {
     current() {
-      const now = performance.now();
-      if (now - readAt < SQLITE_RECHECK_MS) return version;
+      if (fresh) return version;
       try {
         statement ??= sqlite.prepare('select version from reference_version where id = 1').pluck();
         const value = statement.get();
@@ -37,11 +40,12 @@ export function sqliteReferenceVersion(sqlite: SqliteDatabase.Database): Referen
         statement = null;
         version = null;
       }
-      readAt = now;
+      fresh = true;
+      setImmediate(expire);
       return version;
     },
     async caughtUp() {
-      readAt = Number.NEGATIVE_INFINITY;
+      fresh = false;
     },
     async close() {},
   };

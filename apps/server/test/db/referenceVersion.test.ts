@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Database } from '../../src/db/database.ts';
 import { LISTENER_APPLICATION_NAME } from '../../src/db/referenceVersion.ts';
 import { describeBothDialects } from '../helpers/dialects.ts';
-import { createTestDatabase } from '../helpers/testDatabase.ts';
+import { createSharedTestDatabase, createTestDatabase } from '../helpers/testDatabase.ts';
 
 const SOON = { timeout: 5000, interval: 20 };
 
@@ -94,3 +94,26 @@ describe.skipIf(!inject('postgres'))(
     });
   },
 );
+
+describe('reference version of processes sharing one SQLite file [sqlite]', () => {
+  let shared: Awaited<ReturnType<typeof createSharedTestDatabase>>;
+  const opened: Database[] = [];
+  beforeAll(async () => {
+    shared = await createSharedTestDatabase('sqlite');
+    opened.push(await shared.open(), await shared.open());
+  });
+  afterAll(async () => {
+    for (const database of opened) await database.close();
+    await shared.drop();
+  });
+
+  it("sees another connection's change from the next turn of the event loop on", async () => {
+    const [reader, writer] = opened;
+    for (const price of [71, 72, 73]) {
+      const before = reader.referenceVersion();
+      await writer.db.updateTable('visa_fees').set({ price }).where('id', '=', 1).execute();
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(reader.referenceVersion()).not.toBe(before);
+    }
+  });
+});
