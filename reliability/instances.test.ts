@@ -188,6 +188,14 @@ describe.skipIf(!inject('postgres'))(`${INSTANCES} server instances on one Postg
     let nextSubmission = 0;
     let nextMobile = 56_000_000;
 
+    let killing: Promise<void> | null = null;
+    // The kill lands while a submission is inside the victim, so its repeat elsewhere is tested, not just hoped for.
+    const killSoon = () => {
+      killed = true;
+      client.remove(VICTIM);
+      answeredAtKill = [...client.answered];
+      killing = new Promise((done) => setTimeout(done, 2)).then(() => servers[VICTIM].kill());
+    };
     const cutByTheKill = (error: unknown) =>
       killed && error instanceof Unanswered && error.instance === VICTIM;
 
@@ -211,6 +219,7 @@ describe.skipIf(!inject('postgres'))(`${INSTANCES} server instances on one Postg
           for (;;) {
             const instance = client.pick();
             let reply: Awaited<ReturnType<RoundRobin['sendTo']>>;
+            if (!killed && instance === VICTIM && acknowledged.length >= KILL_AFTER) killSoon();
             try {
               reply = await client.sendTo(instance, '/api/submit-detail', body, {
                 Authorization: `Bearer ${token}`,
@@ -254,15 +263,10 @@ describe.skipIf(!inject('postgres'))(`${INSTANCES} server instances on one Postg
     const worker = async () => {
       while (nextSubmission < SUBMISSIONS) {
         await submitOnce(nextSubmission++);
-        if (!killed && acknowledged.length >= KILL_AFTER) {
-          killed = true;
-          client.remove(VICTIM);
-          answeredAtKill = [...client.answered];
-          await servers[VICTIM].kill();
-        }
       }
     };
     await Promise.all(Array.from({ length: IN_FLIGHT }, worker));
+    await killing;
     client.close();
 
     expect(problems).toEqual([]);
