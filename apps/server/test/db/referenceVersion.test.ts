@@ -92,6 +92,40 @@ describe.skipIf(!inject('postgres'))(
       await expect.poll(() => database.referenceVersion(), SOON).not.toBeNull();
       expect(database.referenceVersion()).not.toBe(before);
     });
+
+    const counter = async () =>
+      Number(
+        (
+          await database.db
+            .selectFrom('reference_version')
+            .select('version')
+            .where('id', '=', 1)
+            .executeTakeFirstOrThrow()
+        ).version,
+      );
+    const settles = (version: number, withinMs: number) =>
+      Promise.race([
+        database.referenceCaughtUp(version).then(() => 'caught up'),
+        new Promise((resolve) => setTimeout(() => resolve('still waiting'), withinMs)),
+      ]);
+
+    it('counts a change made while it was not listening as heard once it listens again', async () => {
+      await expect.poll(() => database.referenceVersion(), SOON).not.toBeNull();
+      await sql`select pg_terminate_backend(pid) from pg_stat_activity
+      where datname = current_database() and application_name = ${LISTENER_APPLICATION_NAME}`.execute(
+        database.db,
+      );
+      // At once, before the listener is asked for again (asking reconnects it).
+      await database.db.updateTable('visa_fees').set({ price: 61 }).where('id', '=', 1).execute();
+      await expect.poll(() => database.referenceVersion(), SOON).not.toBeNull();
+      // Its notification went to nobody: the counter read on listening stands for it.
+      expect(await settles(await counter(), 1000)).toBe('caught up');
+    });
+
+    it('lets a change answer even if its notification never comes', async () => {
+      await expect.poll(() => database.referenceVersion(), SOON).not.toBeNull();
+      expect(await settles((await counter()) + 1000, 10_000)).toBe('caught up');
+    });
   },
 );
 
