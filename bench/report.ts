@@ -12,6 +12,7 @@ export const TARGETS = {
   readP99AtHalfMs: 5,
   historyRatio: 0.4,
   historyGrowth: 1.3,
+  singleRoadServerP99Ms: 30,
   startupGzipBytes: 100 * 1024,
   firstPaintRatio: 1.2,
 };
@@ -19,7 +20,7 @@ export const TARGETS = {
 interface ReportInput {
   load: LoadSettings;
   largeOrders: number;
-  road: { users: number; durationSeconds: number };
+  road: { users: number; durationSeconds: number; singleRoads: number };
   ceiling: Ceiling | null;
   dialects: DialectResult[];
   app: AppResult | null;
@@ -64,7 +65,8 @@ export function printReport(input: ReportInput): boolean {
       `endpoint's ratio against the ceiling loaded with the endpoint's own request (method, headers, body) just before ` +
       `and after it, and against the mean of the ceiling's GET runs; autocannon ${load.connections} connections, ${load.workers} workers, ${load.durationSeconds} s per ` +
       `measurement after ${load.warmupSeconds} s warm-up; server log level ${process.env.BENCH_LOG_LEVEL ?? 'warn'}; ` +
-      `visa road: ${input.road.users} applicants in a closed loop for ${input.road.durationSeconds} s; ${input.cpus}.`,
+      `visa road: ${input.road.users} applicants in a closed loop for ${input.road.durationSeconds} s, and one alone ` +
+      `walking ${input.road.singleRoads} roads one after another on one connection; ${input.cpus}.`,
   );
 
   if (input.ceiling) {
@@ -174,6 +176,23 @@ export function printReport(input: ReportInput): boolean {
         roadFailures.length > 0
           ? `FAILED roads: ${roadFailures.map(([s, n]) => `${n}x ${s}`).join(', ')}`
           : '-',
+      ]);
+      // Alone, the road's time is the server's work plus loopback: its requests' times added up, the SMS wait not.
+      const single = result.singleRoad;
+      const singleOk = single.server.p99 <= TARGETS.singleRoadServerP99Ms;
+      failed ||= !singleOk;
+      rows.push([
+        result.dialect,
+        `one customer's visa road alone, its ${REQUESTS_PER_ROAD} requests added up (${single.roads} roads; ` +
+          `the whole road with the SMS wait: p50 ${ms(single.whole.p50)}, p99 ${ms(single.whole.p99)})`,
+        '',
+        ms(single.server.p50),
+        ms(single.server.p99),
+        '-',
+        '',
+        '',
+        `p99 <= ${TARGETS.singleRoadServerP99Ms} ms`,
+        verdict(singleOk),
       ]);
     }
     out.push('');

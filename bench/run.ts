@@ -23,7 +23,12 @@ const load: LoadSettings = {
   warmupSeconds: quick ? 1 : 2,
 };
 const largeOrders = Number(process.env.BENCH_ORDERS ?? (quick ? 100_000 : 1_000_000));
-const road = { users: 10, durationSeconds: quick ? 3 : 10, warmupSeconds: quick ? 1 : 2 };
+const road = {
+  users: 10,
+  durationSeconds: quick ? 3 : 10,
+  warmupSeconds: quick ? 1 : 2,
+  singleRoads: quick ? 50 : 100,
+};
 /**
  * Each measured server (the ceiling and ours, one after the other) gets the same one CPU and the load generator the
  * others, so a ratio compares work per request instead of where the scheduler happened to put things. "none" turns

@@ -7,6 +7,7 @@ import { addOrdersPostgres, addOrdersSqlite, PROBE_MOBILE } from './lib/orderGen
 import { type FixedRate, measureAtRate } from './lib/pacedLoad.ts';
 import { loadVisaRoad, type RoadLoadResult } from './lib/roadLoad.ts';
 import { type Service, startService } from './lib/service.ts';
+import { measureSingleRoad, type SingleRoadResult } from './lib/singleRoad.ts';
 import { startSmsCapture } from './lib/smsCapture.ts';
 import { chooseVisa } from './lib/visaRoad.ts';
 
@@ -29,6 +30,7 @@ export interface DialectResult {
   history1M: ReadRow;
   historyFloor: HistoryFloor;
   road: RoadLoadResult;
+  singleRoad: SingleRoadResult;
 }
 
 export interface DialectBenchOptions {
@@ -40,7 +42,7 @@ export interface DialectBenchOptions {
   load: LoadSettings;
   ceiling: Ceiling;
   largeOrders: number;
-  road: { users: number; durationSeconds: number; warmupSeconds: number };
+  road: { users: number; durationSeconds: number; warmupSeconds: number; singleRoads: number };
   serverCpus?: string;
   /** The built app the server serves, as in production. */
   staticDir: string;
@@ -185,14 +187,25 @@ export async function benchDialect(options: DialectBenchOptions): Promise<Dialec
     options.log(`[${options.dialect}] history lookup alone`);
     const historyFloor = measureHistoryFloor(options.databaseUrl, PROBE_MOBILE, options.serverCpus);
 
+    options.log(`[${options.dialect}] one customer's visa road alone`);
+    const singleRoad = await measureSingleRoad({
+      baseUrl: base,
+      roads: options.road.singleRoads,
+      warmup: 5,
+      codeFor: (mobile) => sms.codeFor(mobile),
+      firstMobile: 51_000_000,
+    });
+
     options.log(`[${options.dialect}] visa road`);
     const road = await loadVisaRoad({
       baseUrl: base,
-      ...options.road,
+      users: options.road.users,
+      durationSeconds: options.road.durationSeconds,
+      warmupSeconds: options.road.warmupSeconds,
       codeFor: (mobile) => sms.codeFor(mobile),
       firstMobile: 50_000_000,
     });
-    return { dialect: options.dialect, reads, history1k, history1M, historyFloor, road };
+    return { dialect: options.dialect, reads, history1k, history1M, historyFloor, road, singleRoad };
   } finally {
     await server.stop();
     await sandbox.stop();

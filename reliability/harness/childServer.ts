@@ -13,8 +13,11 @@ import type { SmsCapture } from '../../bench/lib/smsCapture.ts';
 export interface ChildServerSite {
   databaseUrl: string;
   logFile: string;
-  /** Starts the real server process (server.ts) on this database; it migrates and seeds at start as in production. */
-  start(): Promise<Service>;
+  /**
+   * Starts a real server process (server.ts) on this database; it migrates and seeds at start as in production. Each
+   * call starts another instance, with `env` on top of the site's settings.
+   */
+  start(env?: Record<string, string>): Promise<Service>;
   /** A connection of our own to the same database, for checking what survived. */
   open(): Database;
   logLines(): string[];
@@ -50,7 +53,7 @@ export async function childServerSite(dialect: Dialect, sms: SmsCapture): Promis
   return {
     databaseUrl,
     logFile,
-    async start() {
+    async start(env = {}) {
       const port = await freePort();
       return startService({
         script: 'apps/server/src/server.ts',
@@ -65,6 +68,7 @@ export async function childServerSite(dialect: Dialect, sms: SmsCapture): Promis
           SMS_HTTP_PASSWORD: 'reliability',
           SMS_HTTP_SENDER: 'Velaro',
           STATIC_DIR: '',
+          ...env,
         },
         logFile,
         probePath: '/api/visa',

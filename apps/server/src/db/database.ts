@@ -2,11 +2,16 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import {
+  CompiledQuery,
+  type DatabaseConnection,
   Kysely,
   type SqliteDatabase as KyselySqlite,
   type SqliteStatement as KyselyStatement,
   PostgresDialect,
+  SqliteAdapter,
   SqliteDialect,
+  type SqliteDialectConfig,
+  SqliteDriver,
 } from 'kysely';
 import pg from 'pg';
 import {
@@ -28,6 +33,8 @@ export interface Database {
   counters: Kysely<DB>;
   /** Changes whenever a reference table changes; null while that cannot be told. */
   referenceVersion(): number | null;
+  /** After a change of reference data committed at counter `version`: resolves once this server serves it. */
+  referenceCaughtUp(version: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -88,6 +95,42 @@ function withStatementCache(sqlite: SqliteDatabase.Database): KyselySqlite {
   };
 }
 
+/**
+ * Several processes may share one file (a process manager's cluster mode). A transaction that begins deferred reads
+ * first and may then find another process has written since, which SQLite refuses at once whatever busy_timeout says;
+ * begun immediate, it waits its turn for the write lock and reads only what is committed by then.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+/**
+ * Kysely runs SQLite migrations outside a transaction and takes no lock, as if one connection were all there is; in
+ * one immediate transaction, a second process starting on the file reads which migrations ran only after the first
+ * has committed them. SQLite's schema changes are transactional.
+ */
+class ProcessSafeSqliteAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true;
+  }
+}
+
+class ProcessSafeSqliteDialect extends SqliteDialect {
+  readonly #config: SqliteDialectConfig;
+  constructor(config: SqliteDialectConfig) {
+    super(config);
+    this.#config = config;
+  }
+  override createDriver() {
+    return new ImmediateSqliteDriver(this.#config);
+  }
+  override createAdapter() {
+    return new ProcessSafeSqliteAdapter();
+  }
+}
+
 function sqliteConnection(path: string, synchronous: 'FULL' | 'NORMAL'): SqliteDatabase.Database {
   const sqlite = new SqliteDatabase(path);
   if (path !== ':memory:') {
@@ -101,7 +144,7 @@ function sqliteConnection(path: string, synchronous: 'FULL' | 'NORMAL'): SqliteD
 }
 
 const sqliteKysely = (sqlite: SqliteDatabase.Database) =>
-  new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  new Kysely<DB>({ dialect: new ProcessSafeSqliteDialect({ database: withStatementCache(sqlite) }) });
 
 function openSqlite(url: string): Database {
   const path = url.slice('sqlite:'.length);
@@ -117,6 +160,7 @@ function openSqlite(url: string): Database {
     counters,
     dialect: 'sqlite',
     referenceVersion: version.current,
+    referenceCaughtUp: version.caughtUp,
     async close() {
       if (counters !== db) await counters.destroy();
       await db.destroy();
@@ -142,6 +186,7 @@ function openPostgres(url: string, maxConnections: number): Database {
     counters,
     dialect: 'postgres',
     referenceVersion: version.current,
+    referenceCaughtUp: version.caughtUp,
     async close() {
       await version.close();
       await counters.destroy();

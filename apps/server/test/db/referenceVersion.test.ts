@@ -1,8 +1,9 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Database } from '../../src/db/database.ts';
+import { LISTENER_APPLICATION_NAME } from '../../src/db/referenceVersion.ts';
 import { describeBothDialects } from '../helpers/dialects.ts';
-import { createTestDatabase } from '../helpers/testDatabase.ts';
+import { createSharedTestDatabase, createTestDatabase } from '../helpers/testDatabase.ts';
 
 const SOON = { timeout: 5000, interval: 20 };
 
@@ -84,10 +85,69 @@ describe.skipIf(!inject('postgres'))(
       await expect.poll(() => database.referenceVersion(), SOON).not.toBeNull();
       const before = database.referenceVersion();
       await sql`select pg_terminate_backend(pid) from pg_stat_activity
-      where datname = current_database() and query ilike 'listen%'`.execute(database.db);
+      where datname = current_database() and application_name = ${LISTENER_APPLICATION_NAME}`.execute(
+        database.db,
+      );
       await expect.poll(() => database.referenceVersion(), SOON).toBeNull();
       await expect.poll(() => database.referenceVersion(), SOON).not.toBeNull();
       expect(database.referenceVersion()).not.toBe(before);
     });
+
+    const counter = async () =>
+      Number(
+        (
+          await database.db
+            .selectFrom('reference_version')
+            .select('version')
+            .where('id', '=', 1)
+            .executeTakeFirstOrThrow()
+        ).version,
+      );
+    const settles = (version: number, withinMs: number) =>
+      Promise.race([
+        database.referenceCaughtUp(version).then(() => 'caught up'),
+        new Promise((resolve) => setTimeout(() => resolve('still waiting'), withinMs)),
+      ]);
+
+    it('counts a change made while it was not listening as heard once it listens again', async () => {
+      await expect.poll(() => database.referenceVersion(), SOON).not.toBeNull();
+      await sql`select pg_terminate_backend(pid) from pg_stat_activity
+      where datname = current_database() and application_name = ${LISTENER_APPLICATION_NAME}`.execute(
+        database.db,
+      );
+      // At once, before the listener is asked for again (asking reconnects it).
+      await database.db.updateTable('visa_fees').set({ price: 61 }).where('id', '=', 1).execute();
+      await expect.poll(() => database.referenceVersion(), SOON).not.toBeNull();
+      // Its notification went to nobody: the counter read on listening stands for it.
+      expect(await settles(await counter(), 1000)).toBe('caught up');
+    });
+
+    it('lets a change answer even if its notification never comes', async () => {
+      await expect.poll(() => database.referenceVersion(), SOON).not.toBeNull();
+      expect(await settles((await counter()) + 1000, 10_000)).toBe('caught up');
+    });
   },
 );
+
+describe('reference version of processes sharing one SQLite file [sqlite]', () => {
+  let shared: Awaited<ReturnType<typeof createSharedTestDatabase>>;
+  const opened: Database[] = [];
+  beforeAll(async () => {
+    shared = await createSharedTestDatabase('sqlite');
+    opened.push(await shared.open(), await shared.open());
+  });
+  afterAll(async () => {
+    for (const database of opened) await database.close();
+    await shared.drop();
+  });
+
+  it("sees another connection's change from the next turn of the event loop on", async () => {
+    const [reader, writer] = opened;
+    for (const price of [71, 72, 73]) {
+      const before = reader.referenceVersion();
+      await writer.db.updateTable('visa_fees').set({ price }).where('id', '=', 1).execute();
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(reader.referenceVersion()).not.toBe(before);
+    }
+  });
+});

@@ -1,0 +1,345 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Database } from '../apps/server/src/db/database.ts';
+import { setVisaFee } from '../apps/server/src/services/referenceChanges.ts';
+import type { JsonClient } from '../bench/lib/jsonClient.ts';
+import type { Service } from '../bench/lib/service.ts';
+import { type SmsCapture, startSmsCapture } from '../bench/lib/smsCapture.ts';
+import {
+  type Choice,
+  createVisaRequest,
+  DEFAULT_ADDRESS,
+  detailRecord,
+  RoadError,
+  signInAsGuest,
+} from '../bench/lib/visaRoad.ts';
+import { type ChildServerSite, childServerSite } from './harness/childServer.ts';
+import { pricedChoices } from './harness/choices.ts';
+import { type Figures, writeFigures } from './harness/figures.ts';
+import { integrityProblems } from './harness/integrity.ts';
+import { type RoundRobin, roundRobin } from './harness/roundRobin.ts';
+import { codeIn, findLeaks } from './harness/secrets.ts';
+
+const INSTANCES = 3;
+const HISTORY_LIMIT = 30;
+const LOOKUPS = 40;
+const WRONG_PASSWORDS = 10;
+const SUBMISSIONS = 500;
+const IN_FLIGHT = 30;
+const KILL_AFTER = 150;
+const VICTIM = INSTANCES - 1;
+
+/** A request the chosen instance never answered: refused or cut off. */
+class Unanswered extends Error {
+  constructor(
+    readonly instance: number,
+    cause: unknown,
+  ) {
+    super(`instance ${instance} did not answer: ${String(cause)}`, { cause });
+  }
+}
+
+/** The round-robin client as the road's helpers take it, telling which instance left a request unanswered. */
+function balanced(client: RoundRobin): JsonClient {
+  const post = async (path: string, body?: unknown, headers?: Record<string, string>) => {
+    const instance = client.pick();
+    try {
+      return await client.sendTo(instance, path, body, headers);
+    } catch (error) {
+      throw new Unanswered(instance, error);
+    }
+  };
+  return { post, get: (path, headers) => post(path, undefined, headers), close: () => {} };
+}
+
+/** The history limit counts in fixed minutes: a run that would straddle one waits for the next. */
+async function startOfAFreshMinute(): Promise<void> {
+  const left = 60_000 - (Date.now() % 60_000);
+  if (left < 20_000) await new Promise((resolve) => setTimeout(resolve, left + 100));
+}
+
+describe.skipIf(!inject('postgres'))(`${INSTANCES} server instances on one PostgreSQL [postgres]`, () => {
+  let sms: SmsCapture;
+  let site: ChildServerSite;
+  let servers: Service[] = [];
+  const tokens = new Set<string>();
+  const figures: Figures = {};
+
+  beforeAll(async () => {
+    sms = await startSmsCapture();
+    site = await childServerSite('postgres', sms);
+    // Started together, as a deployment starts them: each migrates and seeds the same database at once.
+    servers = await Promise.all(Array.from({ length: INSTANCES }, () => site.start({ TRUST_PROXY: 'true' })));
+  });
+
+  afterAll(async () => {
+    const lines = site ? site.logLines() : [];
+    writeFigures(inject('figuresDir'), 'instances', {
+      ...figures,
+      '500s seen in the whole suite': lines.filter((l) => l.includes('"statusCode":500')).length,
+      'log lines checked for secrets': lines.length,
+    });
+    for (const server of servers) await server.kill();
+    await sms?.close();
+    await site?.remove();
+  });
+
+  it('answers exactly the history limit from one client address, whichever instances serve the lookups', async () => {
+    await startOfAFreshMinute();
+    const client = roundRobin(servers, '203.0.113.10');
+    const replies = await Promise.all(
+      Array.from({ length: LOOKUPS }, () => client.send('/api/get-history', { mobile: '66001100' })),
+    );
+    const statuses = replies.map((r) => r.status);
+    expect(statuses.filter((s) => s === 200)).toHaveLength(HISTORY_LIMIT);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(LOOKUPS - HISTORY_LIMIT);
+    expect(new Set(replies.map((r) => r.instance)).size).toBe(INSTANCES);
+    for (let instance = 0; instance < INSTANCES; instance++) {
+      const more = await client.sendTo(instance, '/api/get-history', { mobile: '66001100' });
+      expect(more.status).toBe(429);
+    }
+    client.close();
+    figures['three instances: history lookups from one address'] = LOOKUPS;
+    figures['three instances: history lookups answered 200'] = statuses.filter((s) => s === 200).length;
+  });
+
+  it('answers 429 on every instance from the 6th wrong password for one number on', async () => {
+    const client = roundRobin(servers, '203.0.113.20');
+    const mobile = '66002200';
+    const password = 'a-right-password-1';
+    const registered = await client.send('/api/register', {
+      name: 'مسافر',
+      email: 'traveller@example.com',
+      mobile,
+      password,
+      password_confirmation: password,
+    });
+    expect(registered.status).toBe(200);
+    const tries = [];
+    for (let i = 0; i < WRONG_PASSWORDS; i++) {
+      tries.push(await client.send('/api/login', { mobile, password: `wrong password ${i}` }));
+    }
+    expect(tries.map((t) => t.status)).toEqual([
+      ...Array(5).fill(401),
+      ...Array(WRONG_PASSWORDS - 5).fill(429),
+    ]);
+    expect(new Set(tries.slice(5).map((t) => t.instance)).size).toBe(INSTANCES);
+    // The number is locked whatever the password, on every instance.
+    for (let instance = 0; instance < INSTANCES; instance++) {
+      const right = await client.sendTo(instance, '/api/login', { mobile, password });
+      expect(right.status).toBe(429);
+      expect((right.body as { retry_after: number }).retry_after).toBeGreaterThan(0);
+    }
+    client.close();
+    figures['three instances: wrong passwords for one number'] = WRONG_PASSWORDS;
+    figures['three instances: wrong passwords answered 429'] = tries.filter((t) => t.status === 429).length;
+  });
+
+  it('quotes a fee changed through the service at once on every instance', async () => {
+    const client = roundRobin(servers, '203.0.113.30');
+    const [choice] = await pricedChoices(client);
+    const quote = async (instance: number) =>
+      (
+        await client.sendTo(instance, '/api/calculate-visa-fee', {
+          visa_type_id: String(choice.visaTypeId),
+          country_id: String(choice.countryId),
+          duration_id: String(choice.durationId),
+          nationality_id: String(choice.nationalityId),
+        })
+      ).body;
+    // Every instance has the old quote in its cache.
+    for (let i = 0; i < INSTANCES; i++) expect(await quote(i)).toEqual({ data: { price: choice.price } });
+
+    const database: Database = site.open();
+    const fee = { ...choice, price: choice.price + 5 };
+    try {
+      await expect.poll(() => database.referenceVersion(), { timeout: 5000 }).not.toBeNull();
+      expect(await setVisaFee(database, fee)).toBe('changed');
+      let atOnce = 0;
+      for (let i = 0; i < INSTANCES; i++) {
+        expect(await quote(i)).toEqual({ data: { price: fee.price } });
+        atOnce += 1;
+      }
+      figures['three instances: instances quoting a changed fee at once'] = atOnce;
+      expect(await setVisaFee(database, choice)).toBe('changed');
+    } finally {
+      await database.close();
+      client.close();
+    }
+  });
+
+  it('keeps every acknowledged submission, once and complete, while one instance is killed', async () => {
+    const client = roundRobin(servers, '203.0.113.40', IN_FLIGHT * 2);
+    const road = balanced(client);
+    const choices: Choice[] = await pricedChoices(client);
+    const acknowledged: {
+      mobile: string;
+      visaRequestId: number;
+      invoiceNumber: string;
+      total: number;
+      records: number;
+    }[] = [];
+    // Submissions whose reply the kill cut off and whose repeat on another instance was answered 409: stored once.
+    const storedUnanswered: number[] = [];
+    const problems: string[] = [];
+    let killed = false;
+    let answeredAtKill: number[] = [];
+    let startedOver = 0;
+    let repeated = 0;
+    let nextSubmission = 0;
+    let nextMobile = 56_000_000;
+
+    let killing: Promise<void> | null = null;
+    // The kill lands while a submission is inside the victim, so its repeat elsewhere is tested, not just hoped for.
+    const killSoon = () => {
+      killed = true;
+      client.remove(VICTIM);
+      answeredAtKill = [...client.answered];
+      killing = new Promise((done) => setTimeout(done, 2)).then(() => servers[VICTIM].kill());
+    };
+    const cutByTheKill = (error: unknown) =>
+      killed && error instanceof Unanswered && error.instance === VICTIM;
+
+    const submitOnce = async (i: number) => {
+      const rows = Array.from({ length: 1 + (i % 2) }, (_, r) => ({
+        choice: choices[(i + r) % choices.length],
+        persons: 1 + (i % 15),
+      }));
+      for (;;) {
+        const mobile = String(nextMobile++);
+        let visaRequestId: number;
+        try {
+          const token = await signInAsGuest(road, mobile, (m) => sms.codeFor(m));
+          tokens.add(token);
+          visaRequestId = await createVisaRequest(road, token, rows[0].choice, DEFAULT_ADDRESS);
+          const body = {
+            visa_request_id: String(visaRequestId),
+            exportData: rows.map((row) => detailRecord(row.choice, row.persons)),
+          };
+          // A submission cut off by the kill is sent again, the same one, as the app's retry would.
+          for (;;) {
+            const instance = client.pick();
+            let reply: Awaited<ReturnType<RoundRobin['sendTo']>>;
+            if (!killed && instance === VICTIM && acknowledged.length >= KILL_AFTER) killSoon();
+            try {
+              reply = await client.sendTo(instance, '/api/submit-detail', body, {
+                Authorization: `Bearer ${token}`,
+              });
+            } catch (error) {
+              if (!cutByTheKill(new Unanswered(instance, error))) throw new Unanswered(instance, error);
+              repeated += 1;
+              continue;
+            }
+            if (reply.status === 409) {
+              storedUnanswered.push(visaRequestId);
+              return;
+            }
+            const invoiceNumber = (reply.body as { data?: { invoice_number?: unknown } } | null)?.data
+              ?.invoice_number;
+            if (reply.status !== 200 || typeof invoiceNumber !== 'string') {
+              throw new RoadError('submit-detail', reply.status, reply.text);
+            }
+            acknowledged.push({
+              mobile,
+              visaRequestId,
+              invoiceNumber,
+              total:
+                rows.reduce((sum, row) => sum + row.persons * row.choice.price, 0) +
+                rows[0].choice.servicePrice,
+              records: rows.length,
+            });
+            return;
+          }
+        } catch (error) {
+          // A sign-in or request cut off by the kill starts again under a new number; anything else is a fault.
+          if (!cutByTheKill(error)) {
+            problems.push(String(error));
+            return;
+          }
+          startedOver += 1;
+        }
+      }
+    };
+
+    const worker = async () => {
+      while (nextSubmission < SUBMISSIONS) {
+        await submitOnce(nextSubmission++);
+      }
+    };
+    await Promise.all(Array.from({ length: IN_FLIGHT }, worker));
+    await killing;
+    client.close();
+
+    expect(problems).toEqual([]);
+    expect(killed).toBe(true);
+    const survivors = [0, 1, 2].filter((i) => i !== VICTIM);
+    for (const i of survivors) {
+      expect(client.unanswered[i]).toBe(0);
+      expect(client.answered[i]).toBeGreaterThan(answeredAtKill[i]);
+    }
+    expect(acknowledged.length + storedUnanswered.length).toBe(SUBMISSIONS);
+
+    const database: Database = site.open();
+    try {
+      const invoices = await database.db
+        .selectFrom('invoices')
+        .innerJoin('visa_requests', 'visa_requests.id', 'invoices.visa_request_id')
+        .innerJoin('users', 'users.id', 'visa_requests.user_id')
+        .select((eb) => [
+          'invoices.invoice_number as invoiceNumber',
+          'invoices.total_amount as total',
+          'visa_requests.id as visaRequestId',
+          'users.mobile as mobile',
+          eb
+            .selectFrom('visa_applicants')
+            .select((inner) => inner.fn.countAll<number>().as('n'))
+            .whereRef('visa_applicants.visa_request_id', '=', 'visa_requests.id')
+            .as('records'),
+        ])
+        .execute();
+      const byNumber = new Map(invoices.map((row) => [row.invoiceNumber, row]));
+      const incomplete = acknowledged.filter((a) => {
+        const row = byNumber.get(a.invoiceNumber);
+        return (
+          !row ||
+          row.total !== a.total ||
+          row.visaRequestId !== a.visaRequestId ||
+          row.mobile !== a.mobile ||
+          Number(row.records) !== a.records
+        );
+      });
+      expect(incomplete).toEqual([]);
+      const invoicesPerRequest = new Map<number, number>();
+      for (const row of invoices) {
+        invoicesPerRequest.set(row.visaRequestId, (invoicesPerRequest.get(row.visaRequestId) ?? 0) + 1);
+      }
+      const twice = [...invoicesPerRequest].filter(([, count]) => count > 1);
+      expect(twice).toEqual([]);
+      expect(storedUnanswered.filter((id) => invoicesPerRequest.get(id) !== 1)).toEqual([]);
+      // Every submission is there once: nothing stored that the client did not send or count.
+      expect(invoices).toHaveLength(SUBMISSIONS);
+      expect(await integrityProblems(database.db, 'postgres')).toEqual([]);
+
+      figures['three instances: submissions sent while one was killed'] = SUBMISSIONS;
+      figures['three instances: submissions acknowledged'] = acknowledged.length;
+      figures['three instances: acknowledged submissions found complete'] =
+        acknowledged.length - incomplete.length;
+      figures['three instances: submissions stored twice'] = twice.length;
+      figures['three instances: submissions stored whose reply the kill cut off'] = storedUnanswered.length;
+      figures['three instances: submissions repeated after the kill cut them off'] = repeated;
+      figures['three instances: sign-ins started over after the kill'] = startedOver;
+      figures['three instances: requests the two others answered after the kill'] = survivors.reduce(
+        (sum, i) => sum + client.answered[i] - answeredAtKill[i],
+        0,
+      );
+    } finally {
+      await database.close();
+    }
+  });
+
+  it('wrote no token or code to the log of any instance', () => {
+    const codes = sms.messages.map((m) => codeIn(m.text)).filter((c): c is string => c !== null);
+    const leaks = findLeaks(site.logLines(), tokens, codes);
+    figures['secrets found in the log'] = leaks.length;
+    expect(leaks).toEqual([]);
+  });
+});
