@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { installableApp } from './installable.config.ts';
 
 const appDir = fileURLToPath(new URL('.', import.meta.url));
 const imagesDir = join(appDir, 'assets', 'images');
@@ -62,7 +64,7 @@ function precompressedCopies(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), imageAssets(), precompressedCopies()],
+  plugins: [react(), imageAssets(), VitePWA(installableApp), precompressedCopies()],
   build: {
     target: 'es2022',
     assetsDir: 'static',
