@@ -1,11 +1,17 @@
 import { action, makeObservable, observable } from 'mobx';
 
-/** Whether the server answered the app's last request; a request that got no reply at all makes it unreachable. */
+/** What the server's silence looks like to the app: whether the last request got a reply, and how many got none. */
 class Connectivity {
   unreachable = false;
+  noReplies = 0;
 
   constructor() {
-    makeObservable(this, { unreachable: observable, replied: action, noReply: action });
+    makeObservable(this, {
+      unreachable: observable,
+      noReplies: observable,
+      replied: action,
+      noReply: action,
+    });
   }
 
   replied(): void {
@@ -14,6 +20,7 @@ class Connectivity {
 
   noReply(): void {
     this.unreachable = true;
+    this.noReplies += 1;
   }
 }
 

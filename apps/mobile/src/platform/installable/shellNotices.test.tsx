@@ -4,7 +4,8 @@ import { connectivity } from '../connectivity';
 import { navStack } from '../navStack';
 import { AppWorker } from './appWorker';
 import { Network } from './network';
-import { offlineText, ShellNotices, unreachableText, updateText } from './shellNotices';
+import { OfflineNotice, offlineText, unreachableText } from './offlineNotice';
+import { ShellNotices, updateText } from './shellNotices';
 
 // The browser's service worker objects are tested for real in Chromium (e2e); here a scripted container with a new
 // build already waiting drives the rules of the notices.
@@ -37,7 +38,9 @@ describe('the update notice', () => {
     expect(appWorker.ready).toBe(true);
     const home = page('/homeScreen');
     act(() => navStack.set([home, page('/visaHome'), page('/visaConfirm')]));
-    render(<ShellNotices worker={appWorker} network={new Network(window)} home="/homeScreen" />);
+    render(
+      <ShellNotices worker={appWorker} offline={new OfflineNotice(new Network(window))} home="/homeScreen" />,
+    );
     expect(screen.queryByTestId('update-notice')).toBeNull();
     act(() => navStack.set([home, navStack.newEntry('/loadingDialog', 'dialog')]));
     expect(screen.queryByTestId('update-notice')).toBeNull();
@@ -63,11 +66,15 @@ describe('the update notice', () => {
 });
 
 describe('the offline notice', () => {
+  function renderNotices(network = new Network(window)): void {
+    render(<ShellNotices worker={null} offline={new OfflineNotice(network)} home="/homeScreen" />);
+  }
+
   it('says the device has no network while the browser reports none', () => {
     const network = new Network(window);
     network.listen();
     act(() => navStack.set([page('/homeScreen')]));
-    render(<ShellNotices worker={null} network={network} home="/homeScreen" />);
+    renderNotices(network);
     expect(screen.queryByTestId('offline-notice')).toBeNull();
     act(() => {
       window.dispatchEvent(new Event('offline'));
@@ -79,14 +86,32 @@ describe('the offline notice', () => {
     expect(screen.queryByTestId('offline-notice')).toBeNull();
   });
 
-  it('says why the loading dialog stays when a request got no reply, until the dialog is gone', () => {
+  it('says why the loading dialog stays when its request got no reply, until back takes the dialog away', () => {
     const home = page('/homeScreen');
-    act(() => navStack.set([home, page('/visaHome'), navStack.newEntry('/loadingDialog', 'dialog')]));
-    render(<ShellNotices worker={null} network={new Network(window)} home="/homeScreen" />);
+    const visaHome = page('/visaHome');
+    act(() => navStack.set([home, visaHome, navStack.newEntry('/loadingDialog', 'dialog')]));
+    renderNotices();
     expect(screen.queryByTestId('offline-notice')).toBeNull();
     act(() => connectivity.noReply());
     expect(screen.getByTestId('offline-notice').textContent).toBe(unreachableText);
-    act(() => navStack.set(navStack.entries.slice(0, -1)));
+    act(() => navStack.set([home, visaHome]));
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
+
+    // Tried again: a second request without a reply, behind a new dialog, is told again.
+    act(() => navStack.set([home, visaHome, navStack.newEntry('/loadingDialog', 'dialog')]));
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
+    act(() => connectivity.noReply());
+    expect(screen.getByTestId('offline-notice').textContent).toBe(unreachableText);
+    act(() => connectivity.replied());
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
+  });
+
+  it('is told on a screen that waits with its own spinner, and for a failure from before it was started', () => {
+    act(() => navStack.set([page('/visaHome')]));
+    connectivity.noReply();
+    renderNotices();
+    expect(screen.getByTestId('offline-notice').textContent).toBe(unreachableText);
+    act(() => navStack.set([page('/homeScreen')]));
     expect(screen.queryByTestId('offline-notice')).toBeNull();
   });
 });

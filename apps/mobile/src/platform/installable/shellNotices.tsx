@@ -1,15 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
-import { connectivity } from '../connectivity';
 import type { RouteName } from '../navigation';
 import { navStack } from '../navStack';
 import type { AppWorker } from './appWorker';
-import type { Network } from './network';
+import type { OfflineNotice } from './offlineNotice';
 import styles from './shellNotices.module.css';
 
 export const updateText = 'تحديث جديد متوفر';
-export const offlineText = 'لا يوجد اتصال بالإنترنت';
-export const unreachableText = 'تعذر الاتصال بالخادم';
 
 function ReloadIcon(): ReactElement {
   return (
@@ -25,29 +22,26 @@ function ReloadIcon(): ReactElement {
   );
 }
 
-type ShellNoticesProps = { worker: AppWorker | null; network: Network; home: RouteName };
+type ShellNoticesProps = { worker: AppWorker | null; offline: OfflineNotice; home: RouteName };
 
 /**
- * Why a request is getting no reply, and the offer of a new build. The offer is made only while the home screen is
+ * Why nothing arrives from the server, and the offer of a new build. The offer is made only while the home screen is
  * on top, so a reload never cuts into an application the customer is filling in.
  */
 export const ShellNotices = observer(function ShellNotices({
   worker,
-  network,
+  offline,
   home,
 }: ShellNoticesProps): ReactElement {
-  const top = navStack.top;
-  // No reply at all while the loading dialog waits: it stays until back, and this says why.
-  const unreachable = connectivity.unreachable && top?.kind === 'dialog';
-  const offer = worker?.ready === true && top?.name === home;
+  const offer = worker?.ready === true && navStack.top?.name === home;
   function handleUpdate(): void {
     worker?.apply();
   }
   return (
     <>
-      {network.offline || unreachable ? (
+      {offline.text !== null ? (
         <div className={styles.offline} role="status" dir="rtl" data-testid="offline-notice">
-          {network.offline ? offlineText : unreachableText}
+          {offline.text}
         </div>
       ) : null}
       {offer ? (

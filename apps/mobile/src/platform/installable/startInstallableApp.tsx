@@ -4,6 +4,7 @@ import { isNativePlatform } from '../nativeShell';
 import type { RouteName } from '../navigation';
 import { AppWorker } from './appWorker';
 import { Network } from './network';
+import { OfflineNotice } from './offlineNotice';
 import { ShellNotices } from './shellNotices';
 
 /**
@@ -20,5 +21,5 @@ export function startInstallableApp(home: RouteName): void {
   }
   const host = document.createElement('div');
   document.body.append(host);
-  createRoot(host).render(<ShellNotices worker={worker} network={network} home={home} />);
+  createRoot(host).render(<ShellNotices worker={worker} offline={new OfflineNotice(network)} home={home} />);
 }
