@@ -34,6 +34,21 @@ function imageAssets(): Plugin {
   };
 }
 
+/**
+ * Every browser that runs this build reads woff2, so the fonts' .woff fallbacks are dropped from their style sheets:
+ * fewer bytes in the start-up CSS, half the font files in the build and the precache.
+ */
+function woff2Only(): Plugin {
+  return {
+    name: 'velaro-woff2-only',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]@fontsource[\\/].*\.css$/.test(id)) return null;
+      return { code: code.replace(/,\s*url\([^)]*\.woff\)\s*format\('woff'\)/g, ''), map: null };
+    },
+  };
+}
+
 const COMPRESSIBLE = /\.(js|css|html|svg|json|webmanifest)$/;
 
 /**
@@ -64,10 +79,12 @@ function precompressedCopies(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), imageAssets(), VitePWA(installableApp), precompressedCopies()],
+  plugins: [react(), woff2Only(), imageAssets(), VitePWA(installableApp), precompressedCopies()],
   build: {
     target: 'es2022',
     assetsDir: 'static',
+    // A browser without modulepreload still loads every chunk, a moment later; the polyfill is start-up weight.
+    modulePreload: { polyfill: false },
   },
   server: {
     proxy: {
