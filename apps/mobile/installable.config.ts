@@ -58,7 +58,8 @@ export const installableApp: Partial<VitePWAOptions> = {
         handler: 'NetworkFirst',
         options: {
           cacheName: 'velaro-app-config',
-          networkTimeoutSeconds: 4,
+          // The page waits for this script before the app runs: on a weak connection the last settings seen win.
+          networkTimeoutSeconds: 2,
           expiration: { maxEntries: 1 },
           cacheableResponse: { statuses: [200] },
         },
