@@ -36,6 +36,13 @@ function cachedUrls(page: Page): Promise<string[]> {
   });
 }
 
+/** The settings the page read before the worker was there are fetched again through it, for a start offline. */
+async function settingsCached(page: Page): Promise<void> {
+  await expect
+    .poll(async () => (await cachedUrls(page)).some((url) => url.startsWith('velaro-app-config ')))
+    .toBe(true);
+}
+
 function entryScriptOf(html: string): string {
   const src = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1];
   if (!src) throw new Error('no module script in index.html');
@@ -110,6 +117,7 @@ async function installsFromProfile(context: BrowserContext): Promise<void> {
   await shown(page, 'tile-visa').click();
   await countries;
   await expect(shown(page, 'visa-continue')).toBeVisible();
+  await settingsCached(page);
   const urls = await cachedUrls(page);
   await shot(page, 'installable-1-visa-home-under-the-worker');
   writeFileSync(join(artifactsDir, 'installable-cached-urls.txt'), `${urls.join('\n')}\n`);
@@ -138,14 +146,22 @@ test.describe('a server of its own', () => {
   test('with the server stopped, the app opens from the cache to the splash and home, and says why nothing arrives', async ({
     page,
     context,
+    run,
   }) => {
     await server.start(builtApp);
     await throughWelcome(page, `${server.url}/`);
     await controlledByWorker(page);
+    await settingsCached(page);
     await server.stop();
 
     await page.reload();
     await expect(page.getByTestId('splash-screen')).toBeVisible();
+    // The server's public settings come from the cache too.
+    expect(
+      await page.evaluate(() =>
+        JSON.stringify((window as { __VELARO_CONFIG__?: unknown }).__VELARO_CONFIG__ ?? null),
+      ),
+    ).toContain(run.gatewayBaseUrl);
     await shot(page, 'offline-1-splash-from-the-cache');
     await expect(shown(page, 'home-screen')).toBeVisible({ timeout: 10_000 });
     await shot(page, 'offline-2-home-from-the-cache');

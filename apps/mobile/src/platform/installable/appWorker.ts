@@ -1,6 +1,14 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 
 /**
+ * Asks once, through the worker, for what the page loaded before the worker was there and the worker caches at run
+ * time, so that the next start without a network finds it.
+ */
+function warm(urls: readonly string[]): void {
+  for (const url of urls) fetch(url, { cache: 'no-store' }).catch(() => undefined);
+}
+
+/**
  * The service worker of the installed app. A new build is fetched in the background when the app starts or comes
  * back to the foreground, then waits; it takes over only when `apply()` is called.
  */
@@ -24,11 +32,13 @@ export class AppWorker {
     return this.waiting !== null || this.replaced;
   }
 
-  async register(url: string): Promise<void> {
+  async register(url: string, warmUrls: readonly string[] = []): Promise<void> {
     const controlledAtStart = this.container.controller !== null;
     this.container.addEventListener('controllerchange', () => {
       if (this.applying) window.location.reload();
       else if (controlledAtStart) this.offer(null, true);
+      // The first install has just taken the page over.
+      else warm(warmUrls);
     });
     const registration = await this.container.register(url, { scope: '/' });
     const watch = (worker: ServiceWorker | null): void => {

@@ -56,6 +56,17 @@ describe('the update notice', () => {
     expect(registration.update).toHaveBeenCalled();
   });
 
+  it('is offered when another tab has handed this page to a new build, whose code it is not running', async () => {
+    const { container } = waitingBuild();
+    const registration = await container.register('/sw.js');
+    (registration as unknown as { waiting: null }).waiting = null;
+    const appWorker = new AppWorker(container);
+    await appWorker.register('/sw.js');
+    expect(appWorker.ready).toBe(false);
+    container.dispatchEvent(new Event('controllerchange'));
+    expect(appWorker.ready).toBe(true);
+  });
+
   it('is not offered on the first install, when no build controls the page yet', async () => {
     const { container } = waitingBuild();
     (container as unknown as { controller: null }).controller = null;

@@ -17,7 +17,7 @@ export function startInstallableApp(home: RouteName): void {
   let worker: AppWorker | null = null;
   if (import.meta.env.PROD && !isNativePlatform() && 'serviceWorker' in navigator) {
     worker = new AppWorker(navigator.serviceWorker);
-    worker.register('/sw.js').catch((error: unknown) => log.error(error));
+    worker.register('/sw.js', ['/app-config.js']).catch((error: unknown) => log.error(error));
   }
   const host = document.createElement('div');
   document.body.append(host);
