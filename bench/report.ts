@@ -285,6 +285,15 @@ export function printReport(input: ReportInput): boolean {
       verdict(paintOk),
     ]);
     rows.push([
+      app.secondStart
+        ? `splash first-contentful-paint, second start with the service worker in place, median of ${app.secondStart.samples.length}: ${ms(app.secondStart.medianMs)} (first start ${ms(app.firstPaint.appMs)})`
+        : 'splash first-contentful-paint, second start with the service worker in place',
+      '',
+      app.secondStart ? ratio(app.secondStart.medianMs / app.firstPaint.appMs) : 'not measured',
+      'reported',
+      '-',
+    ]);
+    rows.push([
       `tap on "تاشيرات" to the country tiles on screen, loopback${app.visaTap ? ` (median of ${app.visaTap.samples.length})` : ''}`,
       '',
       app.visaTap ? ms(app.visaTap.medianMs) : 'not measured',

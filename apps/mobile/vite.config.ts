@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { installableApp } from './installable.config.ts';
 
 const appDir = fileURLToPath(new URL('.', import.meta.url));
 const imagesDir = join(appDir, 'assets', 'images');
@@ -28,6 +30,21 @@ function imageAssets(): Plugin {
           source: readFileSync(file),
         });
       }
+    },
+  };
+}
+
+/**
+ * Every browser that runs this build reads woff2, so the fonts' .woff fallbacks are dropped from their style sheets:
+ * fewer bytes in the start-up CSS, half the font files in the build and the precache.
+ */
+function woff2Only(): Plugin {
+  return {
+    name: 'velaro-woff2-only',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]@fontsource[\\/].*\.css$/.test(id)) return null;
+      return { code: code.replace(/,\s*url\([^)]*\.woff\)\s*format\('woff'\)/g, ''), map: null };
     },
   };
 }
@@ -62,10 +79,12 @@ function precompressedCopies(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), imageAssets(), precompressedCopies()],
+  plugins: [react(), woff2Only(), imageAssets(), VitePWA(installableApp), precompressedCopies()],
   build: {
     target: 'es2022',
     assetsDir: 'static',
+    // A browser without modulepreload still loads every chunk, a moment later; the polyfill is start-up weight.
+    modulePreload: { polyfill: false },
   },
   server: {
     proxy: {

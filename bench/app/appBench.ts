@@ -13,7 +13,13 @@ import {
   type StartupSet,
   startupSet,
 } from './bundle.ts';
-import { BLANK_PAGE, compareFirstPaint, type FirstPaint } from './firstPaint.ts';
+import {
+  BLANK_PAGE,
+  compareFirstPaint,
+  type FirstPaint,
+  type SecondStart,
+  secondStartFirstPaint,
+} from './firstPaint.ts';
 import { loadedBeforeHome } from './startupLoads.ts';
 import { measureVisaTap } from './visaTap.ts';
 
@@ -27,6 +33,8 @@ export interface AppResult {
   /** Measured in Chromium: every file of the build fetched before the home screen was shown. */
   loadedBeforeHome: BuiltFile[] | null;
   firstPaint: FirstPaint;
+  /** The splash's first paint on a start with the service worker in place; null when it could not be measured. */
+  secondStart: SecondStart | null;
   visaTap: { medianMs: number; samples: number[] } | null;
   notes: string[];
 }
@@ -75,6 +83,14 @@ export async function benchApp(
     log('app: first paint, 10 cold loads each');
     const firstPaint = await compareFirstPaint(browser, `${app.url}/`, `${blank.url}/`, 10);
 
+    let secondStart: SecondStart | null = null;
+    try {
+      log('app: second start with the service worker in place, 5 loads');
+      secondStart = await secondStartFirstPaint(browser, `${app.url}/`, 5, skipWelcome);
+    } catch (error) {
+      notes.push(`second start not measurable: ${(error as Error).message.split('\n')[0]}`);
+    }
+
     let loaded: BuiltFile[] | null = null;
     let visaTap: AppResult['visaTap'] = null;
     try {
@@ -100,6 +116,7 @@ export async function benchApp(
       heavyChunks,
       loadedBeforeHome: loaded,
       firstPaint,
+      secondStart,
       visaTap,
       notes,
     };

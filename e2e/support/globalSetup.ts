@@ -7,7 +7,7 @@ import { type RunState, runStateFile } from './runState.ts';
 
 const root = join(import.meta.dirname, '..', '..');
 
-async function waitUntilAnswering(url: string, child: ChildProcess, logFile: string): Promise<void> {
+export async function waitUntilAnswering(url: string, child: ChildProcess, logFile: string): Promise<void> {
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null)
@@ -22,7 +22,7 @@ async function waitUntilAnswering(url: string, child: ChildProcess, logFile: str
   throw new Error(`${url} did not answer within 60 s; see ${logFile}`);
 }
 
-function start(script: string, env: Record<string, string>, logFile: string): ChildProcess {
+export function start(script: string, env: Record<string, string>, logFile: string): ChildProcess {
   const out = openSync(logFile, 'a');
   const child = spawn(process.execPath, ['--import', 'tsx', script], {
     cwd: root,

@@ -2,12 +2,15 @@ import '@fontsource/noto-sans-arabic/400.css';
 import '@fontsource/noto-sans-arabic/600.css';
 import '@fontsource/noto-sans-arabic/700.css';
 import './main.css';
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Navigator, type RouteDef, screenOnDemand } from './platform/navigation';
+import { choosePlatformAdapters } from './platform/nativeShell';
+import { Navigator, navigation, type RouteDef, screenOnDemand } from './platform/navigation';
 import { registry } from './platform/registry';
 import { routing } from './platform/routing';
+import { after } from './platform/timers';
 import { AuthController } from './services/controllers/authController';
 import { Messages } from './services/internationalization/messages';
 import { LoadingDialogView } from './views/screens/dialogs/loadingDialog';
@@ -100,9 +103,33 @@ export const AppRoot = observer(function AppRoot(): ReactElement {
   return <MyApp key={routing.restartCount} />;
 });
 
-export function main(): void {
+export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (container === null) throw new Error('index.html has no #root');
   document.title = appSettings.title;
+  await choosePlatformAdapters().catch((error: unknown) =>
+    console.error('the native adapters could not be loaded; the web ones stay', error),
+  );
   createRoot(container).render(<AppRoot />);
+  startInstallableAppAtHome();
+}
+
+/**
+ * The installed app's worker and its notices load in a chunk of their own once the home screen has been on view a
+ * moment: the worker's precache download then never competes with the start on a weak connection.
+ */
+function startInstallableAppAtHome(): void {
+  const stop = reaction(
+    () => navigation.currentName === '/homeScreen',
+    (atHome) => {
+      if (!atHome) return;
+      stop();
+      after(1000, () => {
+        import('./platform/installable/startInstallableApp').then(
+          ({ startInstallableApp }) => startInstallableApp('/homeScreen'),
+          (error: unknown) => console.error('the installable app could not be started', error),
+        );
+      });
+    },
+  );
 }

@@ -8,7 +8,17 @@ export function canLaunch(url: string): boolean {
   }
 }
 
-/** Opens the address outside the app, without giving the page a handle back to us. */
-export function launch(url: string): void {
+// Without a handle back to us for the page opened.
+let open = (url: string): void => {
   window.open(url, '_blank', 'noopener');
+};
+
+/** The native shell's adapter opens addresses in the system's browser instead of a new tab. */
+export function setExternalBrowser(opener: (url: string) => void): void {
+  open = opener;
+}
+
+/** Opens the address outside the app. */
+export function launch(url: string): void {
+  open(url);
 }

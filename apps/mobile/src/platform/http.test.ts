@@ -2,6 +2,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { config } from '../config';
+import { connectivity } from './connectivity';
 import { apiUrl, gatewayUrl, headerSets, JsonError, send, TransportError } from './http';
 
 type Seen = { method: string; url: string; headers: IncomingHttpHeaders; body: string };
@@ -91,8 +92,12 @@ describe('send', () => {
     expect(() => broken.json()).toThrow(JsonError);
   });
 
-  it('rejects with a TransportError when nothing answers', async () => {
+  it('rejects with a TransportError when nothing answers, and counts the server unreachable until it replies', async () => {
     await expect(send('GET', 'http://127.0.0.1:9/nothing')).rejects.toBeInstanceOf(TransportError);
+    expect(connectivity.unreachable).toBe(true);
+    // Any status is a reply: the server is there.
+    await send('GET', `${base}/created`);
+    expect(connectivity.unreachable).toBe(false);
   });
 });
 

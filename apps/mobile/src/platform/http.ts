@@ -1,4 +1,5 @@
 import { config } from '../config';
+import { connectivity } from './connectivity';
 
 export type Method = 'GET' | 'POST';
 
@@ -59,8 +60,10 @@ export async function send(method: Method, url: string, init?: RequestInit): Pro
     response = await fetch(url, { method, headers: init?.headers, body: init?.body });
     text = await response.text();
   } catch (err) {
+    connectivity.noReply();
     throw new TransportError(err);
   }
+  connectivity.replied();
   const status = response.status;
   return { status, text, json: () => decode(text) };
 }

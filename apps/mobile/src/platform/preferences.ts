@@ -31,9 +31,29 @@ function checkedKey(key: string): PreferenceKey {
   return key as PreferenceKey;
 }
 
-function storage(): Storage | null {
+/** Where the store's values live as texts: the browser's localStorage, or the native shell's preferences. */
+export interface KeyValueStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+let chosenStore: KeyValueStore | null = null;
+
+/** The native shell's adapter takes the place of localStorage, before the store is first opened. */
+export function setKeyValueStore(store: KeyValueStore): void {
+  chosenStore = store;
+}
+
+function storage(): KeyValueStore | null {
+  if (chosenStore !== null) return chosenStore;
   try {
-    return window.localStorage;
+    const local = window.localStorage;
+    return {
+      get: async (key) => local.getItem(key),
+      set: async (key, value) => local.setItem(key, value),
+      remove: async (key) => local.removeItem(key),
+    };
   } catch {
     return null;
   }
@@ -53,18 +73,18 @@ async function persist(key: PreferenceKey, value: string | boolean | null): Prom
   if (store === null) return;
   const slot = storagePrefix + key;
   if (value === null) {
-    store.removeItem(slot);
+    await store.remove(slot);
     return;
   }
   if (key !== encryptedKey) {
-    store.setItem(slot, JSON.stringify(value));
+    await store.set(slot, JSON.stringify(value));
     return;
   }
   try {
-    store.setItem(slot, await encryptToken(String(value)));
+    await store.set(slot, await encryptToken(String(value)));
   } catch (err) {
     // Without the device key the token is kept for this run only; it is never written in clear.
-    store.removeItem(slot);
+    await store.remove(slot);
     log.error(err);
   }
 }
@@ -74,10 +94,10 @@ async function readAll(): Promise<Map<PreferenceKey, string | boolean>> {
   const store = storage();
   if (store === null) return values;
   for (const key of signInKeys) {
-    const raw = store.getItem(storagePrefix + key);
+    const raw = await store.get(storagePrefix + key);
     if (raw === null) continue;
     const value = key === encryptedKey ? await decryptToken(raw) : parseStored(raw);
-    if (value === null) store.removeItem(storagePrefix + key);
+    if (value === null) await store.remove(storagePrefix + key);
     else values.set(key, value);
   }
   return values;

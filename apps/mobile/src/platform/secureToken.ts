@@ -30,18 +30,19 @@ async function withStore<T>(
   }
 }
 
-async function readKey(): Promise<CryptoKey | null> {
-  const found: unknown = await withStore('readonly', (store) => store.get(keyId));
-  return found instanceof CryptoKey ? found : null;
+/** Where the key that seals the token is kept: IndexedDB in the browser, the platform's secure storage natively. */
+export interface TokenKeyStore {
+  read(): Promise<CryptoKey | null>;
+  /** Makes, keeps and returns a new key. */
+  create(): Promise<CryptoKey>;
 }
 
-// Key creation is serialised so two first writes cannot each store a key of their own.
-let keyChain: Promise<unknown> = Promise.resolve();
-
-function readOrCreateKey(): Promise<CryptoKey> {
-  const next = keyChain.then(async () => {
-    const existing = await readKey();
-    if (existing !== null) return existing;
+const indexedDbKeys: TokenKeyStore = {
+  async read() {
+    const found: unknown = await withStore('readonly', (store) => store.get(keyId));
+    return found instanceof CryptoKey ? found : null;
+  },
+  async create() {
     // Not extractable: the key can be used here but its bytes can never be read out of the browser.
     const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
@@ -49,18 +50,38 @@ function readOrCreateKey(): Promise<CryptoKey> {
     ]);
     await withStore('readwrite', (store) => store.put(key, keyId));
     return key;
+  },
+};
+
+let keyStore = indexedDbKeys;
+
+/** The native shell's adapter takes the place of IndexedDB, before the first token is read or written. */
+export function setTokenKeyStore(store: TokenKeyStore): void {
+  keyStore = store;
+}
+
+function readKey(): Promise<CryptoKey | null> {
+  return keyStore.read();
+}
+
+// Key creation is serialised so two first writes cannot each store a key of their own.
+let keyChain: Promise<unknown> = Promise.resolve();
+
+function readOrCreateKey(): Promise<CryptoKey> {
+  const next = keyChain.then(async () => {
+    return (await readKey()) ?? (await keyStore.create());
   });
   keyChain = next.catch(() => undefined);
   return next;
 }
 
-function toBase64(bytes: Uint8Array): string {
+export function toBase64(bytes: Uint8Array): string {
   let binary = '';
   for (const byte of bytes) binary += String.fromCharCode(byte);
   return btoa(binary);
 }
 
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);

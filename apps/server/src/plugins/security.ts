@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 import type { Config } from '../config.ts';
+import { serviceWorkerPath } from './staticApp.ts';
 
 function originOf(urlTemplate: string): string | null {
   try {
@@ -40,7 +41,7 @@ export async function registerSecurityHeaders(
   const https = config.publicBaseUrl.startsWith('https:');
   const tileOrigin = originOf(config.tileUrlTemplate);
   const tileSources = tileOrigin ? [tileOrigin.replace('://a.', '://*.'), tileOrigin] : [];
-  const headers = helmetHeaders({
+  const pageOptions = (connectSrc: string[]): HelmetOptions => ({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -49,7 +50,7 @@ export async function registerSecurityHeaders(
         styleSrc: ["'self'", ...inlineStyleHashes],
         imgSrc: ["'self'", 'data:', 'blob:', ...tileSources],
         fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'"],
+        connectSrc,
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
         formAction: ["'self'"],
@@ -61,6 +62,9 @@ export async function registerSecurityHeaders(
     // Over plain http (local development) a browser ignores HSTS anyway; only announce it where it means something.
     strictTransportSecurity: https,
   });
+  const headers = helmetHeaders(pageOptions(["'self'"]));
+  // The service worker fetches the map tiles it caches itself, so its own policy lets it reach the tile server.
+  const workerHeaders = helmetHeaders(pageOptions(["'self'", ...tileSources]));
   // A JSON reply is never rendered as a page, so the headers that shape a page do nothing on it; an API reply gets the
   // set that still matters there: no sniffing, no framing, no cross-origin reads, HSTS.
   const apiHeaders: Record<string, string> = {
@@ -74,7 +78,8 @@ export async function registerSecurityHeaders(
   };
   // Worked out once (the Fastify helmet plugin does it per request, which cost more than a whole reference read).
   app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(request.url.startsWith('/api/') ? apiHeaders : headers);
+    if (request.url.startsWith('/api/')) reply.headers(apiHeaders);
+    else reply.headers(request.url === serviceWorkerPath ? workerHeaders : headers);
     done();
   });
 }

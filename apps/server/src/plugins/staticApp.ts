@@ -5,6 +5,9 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.ts';
 
+/** The installed app's service worker, at the root so that its scope is the whole app. */
+export const serviceWorkerPath = '/sw.js';
+
 /** Public settings only: the app reads them at start-up; no secret may ever be added here. */
 export function appConfigScript(config: Config): string {
   const publicSettings = {

@@ -9,6 +9,16 @@ import { buildTestApp, type TestApp } from '../helpers/buildTestApp.ts';
 const inlineCss = '.boot-splash{background-color:#116b72}';
 const indexHtml = `<!doctype html><title>Velaro</title><style>${inlineCss}</style>`;
 const mainJs = `console.log(${JSON.stringify('x'.repeat(2000))})`;
+const serviceWorkerJs = 'self.addEventListener("fetch", () => {});';
+const manifest = JSON.stringify({ name: 'Velaro', start_url: '/' });
+
+function directive(policy: unknown, name: string): string[] {
+  const found = String(policy)
+    .split(';')
+    .map((part) => part.trim().split(/\s+/))
+    .find(([first]) => first === name);
+  return found?.slice(1) ?? [];
+}
 
 describe('the built app and its public settings', () => {
   let t: TestApp;
@@ -20,6 +30,8 @@ describe('the built app and its public settings', () => {
     writeFileSync(join(dir, 'main.js'), mainJs);
     writeFileSync(join(dir, 'main.js.gz'), gzipSync(mainJs));
     writeFileSync(join(dir, 'main.js.br'), brotliCompressSync(mainJs));
+    writeFileSync(join(dir, 'sw.js'), serviceWorkerJs);
+    writeFileSync(join(dir, 'manifest.webmanifest'), manifest);
     t = await buildTestApp('sqlite', {
       env: {
         STATIC_DIR: dir,
@@ -97,4 +109,28 @@ describe('the built app and its public settings', () => {
       expect(body.toString()).toBe(indexHtml);
     },
   );
+
+  it('serves the manifest as a web app manifest and the service worker as a script, both revalidated', async () => {
+    const manifestReply = await t.app.inject({ method: 'GET', url: '/manifest.webmanifest' });
+    expect(manifestReply.statusCode).toBe(200);
+    expect(manifestReply.headers['content-type']).toMatch(/^application\/manifest\+json/);
+    expect(manifestReply.headers['cache-control']).toBe('no-cache');
+    const worker = await t.app.inject({ method: 'GET', url: '/sw.js' });
+    expect(worker.statusCode).toBe(200);
+    expect(worker.headers['content-type']).toMatch(/^application\/javascript/);
+    expect(worker.headers['cache-control']).toBe('no-cache');
+    expect(worker.body).toBe(serviceWorkerJs);
+  });
+
+  it('lets only the service worker fetch from the tile server, which it caches for the map', async () => {
+    const worker = await t.app.inject({ method: 'GET', url: '/sw.js' });
+    expect(directive(worker.headers['content-security-policy'], 'connect-src')).toEqual([
+      "'self'",
+      'https://*.tiles.example.com',
+      'https://a.tiles.example.com',
+    ]);
+    const page = await t.app.inject({ method: 'GET', url: '/' });
+    expect(directive(page.headers['content-security-policy'], 'connect-src')).toEqual(["'self'"]);
+    expect(directive(worker.headers['content-security-policy'], 'script-src')).toEqual(["'self'"]);
+  });
 });
