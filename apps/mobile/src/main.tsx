@@ -15,9 +15,12 @@ import { AuthController } from './services/controllers/authController';
 import { Messages } from './services/internationalization/messages';
 import { LoadingDialogView } from './views/screens/dialogs/loadingDialog';
 import { SplashScreen } from './views/screens/fullScreens/splashScreen';
-import { WelcomeScreen } from './views/screens/fullScreens/welcomeScreen';
 import { HomeScreen } from './views/screens/largeScreens/home/homeScreen';
 
+// Only a first start shows the welcome tabs: a returning customer never fetches them.
+const WelcomeScreen = screenOnDemand(() =>
+  import('./views/screens/fullScreens/welcomeScreen').then((m) => m.WelcomeScreen),
+);
 const Register = screenOnDemand(() =>
   import('./views/screens/largeScreens/auth/register').then((m) => m.Register),
 );
