@@ -1,0 +1,94 @@
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { repoRoot } from '../config.ts';
+import { ValidationError } from '../http/errors.ts';
+import { ok } from '../http/reply.ts';
+import {
+  listHotelCities,
+  PICTURE_PATH,
+  priceHotel,
+  removeExpiredSearches,
+  searchHotels,
+} from '../services/hotels.ts';
+import { JSON_BODY_REFUSALS, replies } from './schemas/common.ts';
+import { HotelCities, HotelPriceBody, HotelPrices, HotelsFound, SearchHotelsBody } from './schemas/hotels.ts';
+
+export const HOTEL_PICTURES_DIR = join(repoRoot, 'apps', 'server', 'assets', 'hotels');
+const PICTURE_FILE = /^\/[a-z]+-\d{2}\.jpg$/;
+const SWEEP_INTERVAL_MS = 10 * 60 * 1000;
+
+/** The hotel catalogue: its cities, the search, the price request of a searched hotel, and the hotels' pictures. */
+export async function hotelRoutes(base: FastifyInstance): Promise<void> {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
+
+  await app.register(fastifyStatic, {
+    root: HOTEL_PICTURES_DIR,
+    prefix: PICTURE_PATH,
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    // Only the pictures themselves: not the NOTICE beside them.
+    allowedPath: (path) => PICTURE_FILE.test(path),
+    cacheControl: true,
+    maxAge: '7d',
+  });
+
+  app.get(
+    '/api/hotel-cities',
+    { schema: { response: replies(HotelCities, []) } },
+    async function handleHotelCities() {
+      return ok({ cities: await listHotelCities(app.db) });
+    },
+  );
+
+  app.post(
+    '/api/search-hotels',
+    {
+      schema: {
+        body: SearchHotelsBody,
+        response: replies(HotelsFound, [JSON_BODY_REFUSALS], {
+          422: 'Invalid fields, an unknown city, a date that is not a Jalali date, a check-in before today or a check-out not after it.',
+        }),
+      },
+    },
+    async function handleSearchHotels(request) {
+      const outcome = await searchHotels(app.db, request.body, {
+        now: app.deps.now(),
+        publicBaseUrl: app.config.publicBaseUrl,
+      });
+      if (outcome.kind === 'invalid') throw new ValidationError(outcome.errors);
+      return ok({ hotels: { RequestNumber: outcome.value.requestNumber, Result: outcome.value.hotels } });
+    },
+  );
+
+  app.post(
+    '/api/hotel-price',
+    {
+      schema: {
+        body: HotelPriceBody,
+        response: replies(HotelPrices, [JSON_BODY_REFUSALS], {
+          422: 'Invalid fields, a request number unknown or older than 30 minutes, or a hotel its search did not list.',
+        }),
+      },
+    },
+    async function handleHotelPrice(request) {
+      const outcome = await priceHotel(app.db, request.body, app.deps.now());
+      if (outcome.kind === 'invalid') throw new ValidationError(outcome.errors);
+      return ok({ hotel: { Result: outcome.value } });
+    },
+  );
+
+  let timer: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    timer = setInterval(() => {
+      removeExpiredSearches(app.db, app.deps.now()).catch((error) =>
+        app.log.warn({ err: error }, 'expired hotel searches not removed'),
+      );
+    }, SWEEP_INTERVAL_MS);
+    timer.unref();
+  });
+  app.addHook('onClose', async () => clearInterval(timer));
+}
