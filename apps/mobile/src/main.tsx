@@ -31,6 +31,18 @@ const VisaConfirm = screenOnDemand(() =>
 const Orders = screenOnDemand(() =>
   import('./views/screens/largeScreens/trackOrder/orders').then((m) => m.Orders),
 );
+const Hotels = screenOnDemand(() =>
+  import('./views/screens/largeScreens/hotels/hotels').then((m) => m.Hotels),
+);
+const HotelSearch = screenOnDemand(() =>
+  import('./views/screens/largeScreens/hotels/hotelSearch').then((m) => m.HotelSearch),
+);
+const HotelDetails = screenOnDemand(() =>
+  import('./views/screens/largeScreens/hotels/hotelDetails').then((m) => m.HotelDetails),
+);
+const HotelFactor = screenOnDemand(() =>
+  import('./views/screens/largeScreens/hotels/hotelFactor').then((m) => m.HotelFactor),
+);
 
 /** The route table, in its fixed order; a name whose screen is not here reaches the "/nothingFound" page. */
 export const routes = [
@@ -43,6 +55,10 @@ export const routes = [
   { name: '/homeScreen', screen: HomeScreen },
   { name: '/visaHome', screen: VisaHome },
   { name: '/visaConfirm', screen: VisaConfirm },
+  { name: '/hotels', screen: Hotels },
+  { name: '/hotelSearch', screen: HotelSearch },
+  { name: '/hotelDetails', screen: HotelDetails },
+  { name: '/hotelFactor', screen: HotelFactor },
 ] as const satisfies readonly RouteDef[];
 
 /** The names navigation takes (`RouteName` of the platform): only those of the table, so a typo does not compile. */
