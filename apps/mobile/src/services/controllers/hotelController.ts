@@ -8,16 +8,14 @@ import {
   runInAction,
 } from 'mobx';
 import { Controller } from '../../platform/controller';
-import { headerSets } from '../../platform/http';
 import { log } from '../../platform/log';
 import { navigation } from '../../platform/navigation';
 import { openSelect } from '../../platform/selectDialog';
-import { HotelModel } from '../models/hotel_model';
-import { HotelPriceModel } from '../models/hotel_price_model';
-import { HotelCitiesModel } from '../models/hotelCitiesModel';
+import type { HotelModel } from '../models/hotel_model';
+import type { HotelPriceModel } from '../models/hotel_price_model';
+import type { HotelCitiesModel } from '../models/hotelCitiesModel';
 import { KeyValueModel } from '../models/keyValueModel';
-import { readList, readObject, readString } from '../models/modelTypeError';
-import { LatestRequest, readData, request } from './requestSteps';
+import type { HotelRequests } from './hotelRequests';
 
 /** A date the user confirmed in a booking picker: the day, and its Jalali text as the form shows and sends it. */
 export type ConfirmedDate = { date: Date; text: string };
@@ -47,9 +45,7 @@ export class HotelController extends Controller {
     new KeyValueModel('مرافق الفندق', 2),
   ];
 
-  private readonly searches = new LatestRequest();
-  private readonly prices = new LatestRequest();
-  private readonly cities = new LatestRequest();
+  private requestsLoading: Promise<HotelRequests> | undefined;
 
   constructor() {
     super();
@@ -75,9 +71,7 @@ export class HotelController extends Controller {
   }
 
   override onClose(): void {
-    this.searches.dropAll();
-    this.prices.dropAll();
-    this.cities.dropAll();
+    void this.requestsLoading?.then((requests) => requests.dropAll());
   }
 
   /** The position in `hotelList` of the picked hotel; asking before one was picked is a programming error. */
@@ -130,16 +124,7 @@ export class HotelController extends Controller {
 
   /** The cities the search takes, for the city dialog. */
   async loadHotelCities(): Promise<void> {
-    const reply = await request({
-      method: 'GET',
-      path: '/api/hotel-cities',
-      headers: headerSets.json(),
-      dialog: 'none',
-      current: this.cities.start(),
-      read: (decoded) => readList(readData(decoded), 'cities').map((json) => new HotelCitiesModel(json)),
-    });
-    if (!reply.ok) return;
-    this.hotelCities.splice(0, this.hotelCities.length, ...reply.value);
+    await (await this.requests()).loadHotelCities();
   }
 
   async nativeSelectHotelCity(): Promise<void> {
@@ -158,52 +143,21 @@ export class HotelController extends Controller {
   async searchHotelRequest(): Promise<void> {
     this.hotelList.length = 0;
     navigation.showDialog('loading');
-    const reply = await request({
-      method: 'POST',
-      path: '/api/search-hotels',
-      headers: headerSets.json(),
-      body: {
-        City: this.hotelCity,
-        Country: 'Iran',
-        IsInternal: 'true',
-        StartDate: this.checkInDate,
-        EndDate: this.checkOutDate,
-        Rooms: [{ Adults: this.adultCount.get(), Children: this.childCount.get() }],
-      },
-      dialog: 'onReply',
-      current: this.searches.start(),
-      logReply: 'afterRead',
-      // Each hotel is added as it is read, so a bad element keeps the ones before it.
-      read: (decoded) => {
-        const hotels = readObject(readData(decoded), 'hotels');
-        this.hotelRequestNumber = readString(hotels, 'RequestNumber');
-        for (const element of readList(hotels, 'Result')) this.hotelList.push(new HotelModel(element));
-      },
-    });
-    if (!reply.ok) return;
-    navigation.push('/hotels');
+    await (await this.requests()).searchHotels();
   }
 
   async getHotelPriceRequest(): Promise<void> {
     this.hotelPriceList.length = 0;
     navigation.showDialog('loading');
-    const reply = await request({
-      method: 'POST',
-      path: '/api/hotel-price',
-      headers: headerSets.json(),
-      body: {
-        RequestNumber: this.hotelRequestNumber,
-        HotelIndex: this.hotelList[this.selectedHotelIndex].hotelRef,
-      },
-      dialog: 'onReply',
-      current: this.prices.start(),
-      logReply: 'afterRead',
-      read: (decoded) => {
-        const result = readList(readObject(readData(decoded), 'hotel'), 'Result');
-        for (const element of result) this.hotelPriceList.push(new HotelPriceModel(element));
-      },
-    });
-    if (!reply.ok) return;
-    navigation.push('/hotelDetails');
+    await (await this.requests()).priceHotel();
+  }
+
+  /**
+   * The requests and the records they read, loaded with the first of them: the home screen registers this
+   * controller, so whatever it imports is part of the start-up.
+   */
+  private requests(): Promise<HotelRequests> {
+    this.requestsLoading ??= import('./hotelRequests').then(({ HotelRequests }) => new HotelRequests(this));
+    return this.requestsLoading;
   }
 }

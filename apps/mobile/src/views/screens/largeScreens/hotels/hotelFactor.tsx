@@ -18,7 +18,7 @@ export function HotelFactor(): ReactElement {
             color: mainColor,
             size: 16,
             fontWeight: 700,
-            align: 'end',
+            align: 'right',
           })}
         </div>
         <div className={details.note} dir="rtl">

@@ -33,7 +33,7 @@ export const HotelSearch = observer(function HotelSearch(): ReactElement {
             size: 18,
             color: mainColor,
             fontWeight: 700,
-            align: 'end',
+            align: 'right',
           })}
         </div>
         {NativeSelect.nativeSelect('ایران')}

@@ -56,11 +56,11 @@ export const Hotels = observer(function Hotels(): ReactElement {
           تعديل البحث
         </div>
         <div className={styles.heading} dir="rtl">
-          {CustomText.createText('فنادق مشهد', { align: 'end', fontWeight: 700, color: black, size: 18 })}
+          {CustomText.createText('فنادق مشهد', { align: 'right', fontWeight: 700, color: black, size: 18 })}
         </div>
         <div className={styles.line} dir="rtl">
           {CustomText.createText('البحث 2 ليلة الاقامة في مشهد عدد نتيجة البحث 23 فندق', {
-            align: 'end',
+            align: 'right',
             color: black,
             size: 15,
           })}

@@ -8,8 +8,8 @@ import styles from '../details.module.css';
 function RoomLine(): ReactElement {
   return (
     <div className={styles.receiptLine}>
-      <span dir="rtl">20 دک</span>
-      <span dir="rtl">{'120  دک * 2'}</span>
+      <span>20 دک</span>
+      <span>{'120  دک * 2'}</span>
       <span dir="rtl">غرفة مفردة</span>
     </div>
   );

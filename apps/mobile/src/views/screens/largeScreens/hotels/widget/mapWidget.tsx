@@ -1,7 +1,7 @@
 import 'leaflet/dist/leaflet.css';
 import { divIcon } from 'leaflet';
 import type { ReactElement } from 'react';
-import { MapContainer, Marker, TileLayer } from 'react-leaflet';
+import { AttributionControl, MapContainer, Marker, TileLayer } from 'react-leaflet';
 import { config } from '../../../../../config';
 import { registry } from '../../../../../platform/registry';
 import { HotelController } from '../../../../../services/controllers/hotelController';
@@ -37,9 +37,10 @@ export function MapWidget(): ReactElement {
         center={[lat, lng]}
         zoom={ZOOM}
         style={{ height: '100%', width: '100%' }}
-        attributionControl
+        attributionControl={false}
         scrollWheelZoom={false}
       >
+        <AttributionControl prefix={false} />
         <TileLayer url={config.tileUrlTemplate} subdomains={['a', 'b', 'c']} attribution="" maxZoom={19} />
         <Marker position={[lat, lng]} icon={pin} />
       </MapContainer>
