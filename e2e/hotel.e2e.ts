@@ -11,7 +11,11 @@ async function pickDay(page: Page, days: number): Promise<string> {
       month: new Intl.DateTimeFormat('ar', { month: 'long' }).format(day),
       day: new Intl.NumberFormat('ar', { useGrouping: false }).format(day.getDate()),
       jalali: [
-        ...new Intl.DateTimeFormat('fa-IR-u-ca-persian-nu-latn', { year: 'numeric', month: 'numeric', day: 'numeric' })
+        ...new Intl.DateTimeFormat('fa-IR-u-ca-persian-nu-latn', {
+          year: 'numeric',
+          month: 'numeric',
+          day: 'numeric',
+        })
           .formatToParts(day)
           .filter((part) => part.type !== 'literal'),
       ]
@@ -22,8 +26,14 @@ async function pickDay(page: Page, days: number): Promise<string> {
   }, days);
   const picker = shown(page, 'date-picker');
   await expect(picker).toBeVisible();
-  await picker.getByTestId('date-picker-year').getByRole('button', { name: labels.year, exact: true }).click();
-  await picker.getByTestId('date-picker-month').getByRole('button', { name: labels.month, exact: true }).click();
+  await picker
+    .getByTestId('date-picker-year')
+    .getByRole('button', { name: labels.year, exact: true })
+    .click();
+  await picker
+    .getByTestId('date-picker-month')
+    .getByRole('button', { name: labels.month, exact: true })
+    .click();
   await picker.getByTestId('date-picker-day').getByRole('button', { name: labels.day, exact: true }).click();
   await picker.getByTestId('date-picker-confirm').click();
   await expect(picker).toBeHidden();
@@ -87,7 +97,7 @@ test('a hotel booking: search, results in both views, details with pictures, tab
   await expect(compact).toHaveCount(0);
   await page.waitForFunction(() => {
     const picture = document.querySelector<HTMLImageElement>('[data-testid="large-hotel-item"] img');
-    return picture !== null && picture.complete && picture.naturalWidth > 0;
+    return picture?.complete === true && picture.naturalWidth > 0;
   });
   await shot(page, 'hotel-results-large');
   await shown(page, 'view-list').click();
@@ -102,7 +112,7 @@ test('a hotel booking: search, results in both views, details with pictures, tab
   await expect(details.getByTestId('picture-dots').locator('span')).toHaveCount(pictures);
   await page.waitForFunction(() => {
     const picture = document.querySelector<HTMLImageElement>('[data-testid="picture-page"] img');
-    return picture !== null && picture.complete && picture.naturalWidth > 0;
+    return picture?.complete === true && picture.naturalWidth > 0;
   });
   const dot = (i: number) => details.getByTestId('picture-dots').locator('span').nth(i);
   // The carousel turns by itself every 4 seconds, and the dots follow it.
