@@ -91,6 +91,8 @@ function openSqlite(url: string): Database {
   if (!memory) sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  // The default 2 MB page cache is outgrown by a catalogue of nights or a long order history.
+  sqlite.pragma('cache_size = -32768');
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   const version = sqliteReferenceVersion(sqlite);
   return { db, dialect: 'sqlite', referenceVersion: version.current, close: () => db.destroy() };

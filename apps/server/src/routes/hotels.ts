@@ -1,17 +1,19 @@
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { repoRoot } from '../config.ts';
 import { ValidationError } from '../http/errors.ts';
 import { ok } from '../http/reply.ts';
 import {
+  createHotelCatalogue,
   listHotelCities,
   PICTURE_PATH,
   priceHotel,
   removeExpiredSearches,
   searchHotels,
 } from '../services/hotels.ts';
+import { createReferenceCache } from '../services/referenceCache.ts';
 import { JSON_BODY_REFUSALS, replies } from './schemas/common.ts';
 import { HotelCities, HotelPriceBody, HotelPrices, HotelsFound, SearchHotelsBody } from './schemas/hotels.ts';
 
@@ -22,6 +24,12 @@ const SWEEP_INTERVAL_MS = 10 * 60 * 1000;
 /** The hotel catalogue: its cities, the search, the price request of a searched hotel, and the hotels' pictures. */
 export async function hotelRoutes(base: FastifyInstance): Promise<void> {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
+  // Hotels, rooms and pictures are read on every search; availability and prices per night never come from memory.
+  const catalogue = createHotelCatalogue(
+    app.db,
+    createReferenceCache(app.referenceVersion),
+    app.config.publicBaseUrl,
+  );
 
   await app.register(fastifyStatic, {
     root: HOTEL_PICTURES_DIR,
@@ -54,13 +62,16 @@ export async function hotelRoutes(base: FastifyInstance): Promise<void> {
         }),
       },
     },
-    async function handleSearchHotels(request) {
-      const outcome = await searchHotels(app.db, request.body, {
-        now: app.deps.now(),
-        publicBaseUrl: app.config.publicBaseUrl,
-      });
+    async function handleSearchHotels(request, reply) {
+      const outcome = await searchHotels(app.db, catalogue, request.body, app.deps.now());
       if (outcome.kind === 'invalid') throw new ValidationError(outcome.errors);
-      return ok({ hotels: { RequestNumber: outcome.value.requestNumber, Result: outcome.value.hotels } });
+      // The hotels are JSON text already, in the shape of HotelsFound (see services/hotels.ts).
+      const { requestNumber, resultJson } = outcome.value;
+      return (reply as FastifyReply)
+        .type('application/json; charset=utf-8')
+        .send(
+          `{"data":{"hotels":{"RequestNumber":${JSON.stringify(requestNumber)},"Result":${resultJson}}}}`,
+        );
     },
   );
 
@@ -75,7 +86,7 @@ export async function hotelRoutes(base: FastifyInstance): Promise<void> {
       },
     },
     async function handleHotelPrice(request) {
-      const outcome = await priceHotel(app.db, request.body, app.deps.now());
+      const outcome = await priceHotel(app.db, catalogue, request.body, app.deps.now());
       if (outcome.kind === 'invalid') throw new ValidationError(outcome.errors);
       return ok({ hotel: { Result: outcome.value } });
     },

@@ -1,5 +1,7 @@
-import { randomBytes } from 'node:crypto';
-import { type Kysely, sql } from 'kysely';
+import { randomUUID } from 'node:crypto';
+import { type Kysely, type Selectable, sql } from 'kysely';
+import { compiledOnce } from '../db/compiledOnce.ts';
+import type { HotelRoomsTable } from '../db/hotelSchema.ts';
 import type { DB } from '../db/schema.ts';
 import { addFieldError, type FieldErrors } from '../http/errors.ts';
 import { hotelMessage } from '../http/messages.ts';
@@ -10,6 +12,7 @@ import type {
   SearchHotelsInput,
 } from '../routes/schemas/hotels.ts';
 import { daysFrom, jalaliText, kuwaitToday, parseJalaliDate } from './hotelDates.ts';
+import type { ReferenceCache } from './referenceCache.ts';
 
 /** How long a search's number can be priced against. */
 export const SEARCH_LIFETIME_MS = 30 * 60 * 1000;
@@ -36,16 +39,17 @@ export async function listHotelCities(db: Kysely<DB>) {
     .execute();
 }
 
-async function readStay(db: Kysely<DB>, input: SearchHotelsInput, now: Date): Promise<HotelOutcome<Stay>> {
+async function readStay(
+  catalogue: HotelCatalogue,
+  input: SearchHotelsInput,
+  now: Date,
+): Promise<HotelOutcome<Stay>> {
   const errors: FieldErrors = {};
   if (input.Country !== undefined && !COUNTRY_NAMES.has(input.Country.trim())) {
     addFieldError(errors, 'Country', hotelMessage.unknownCountry);
   }
-  const city = await db
-    .selectFrom('hotel_cities')
-    .select('id')
-    .where('name', '=', input.City.trim())
-    .executeTakeFirst();
+  const cityId = (await catalogue.cityIds()).get(input.City.trim());
+  const city = cityId === undefined ? undefined : { id: cityId };
   if (city === undefined) addFieldError(errors, 'City', hotelMessage.unknownCity);
 
   const checkIn = parseJalaliDate(input.StartDate);
@@ -70,69 +74,157 @@ async function readStay(db: Kysely<DB>, input: SearchHotelsInput, now: Date): Pr
 }
 
 /**
- * The room types of the city (or of one hotel) that hold the guests and have a room free on every night of the
- * stay, with what the stay costs in each.
+ * The room types of a city's hotels that hold the guests and have a room free on every night of the stay, with what
+ * the stay costs in each.
  */
-function freeRoomsQuery(db: Kysely<DB>, stay: Stay, where: { cityId?: number; hotelId?: number }) {
-  let query = db
+const freeRoomsStatement = compiledOnce(
+  ['city', 'guests', 'checkIn', 'checkOut', 'nights'] as const,
+  (db, slot) =>
+    db
+      .selectFrom('hotels as h')
+      .innerJoin('hotel_rooms as r', 'r.hotel_id', 'h.id')
+      .innerJoin('hotel_room_nights as n', 'n.room_id', 'r.id')
+      .where('h.city_id', '=', slot.city)
+      .where('r.capacity', '>=', slot.guests)
+      .where('n.night', '>=', slot.checkIn)
+      .where('n.night', '<', slot.checkOut)
+      .where('n.free', '>', 0)
+      .groupBy(['r.id', 'r.hotel_id'])
+      .having(sql`count(*)`, '=', slot.nights)
+      .select([
+        'r.hotel_id',
+        sql<number>`cast(sum(n.price) as integer)`.as('total'),
+        sql<number>`cast(min(n.price) as integer)`.as('cheapest_night'),
+      ]),
+);
+
+const insertSearchStatement = compiledOnce(
+  ['number', 'city', 'checkIn', 'checkOut', 'adults', 'children', 'codes', 'created', 'expires'] as const,
+  (db, slot) =>
+    db.insertInto('hotel_searches').values({
+      request_number: slot.number,
+      city_id: slot.city,
+      check_in: slot.checkIn,
+      check_out: slot.checkOut,
+      adults: slot.adults,
+      children: slot.children,
+      hotel_codes: slot.codes,
+      created_at: slot.created,
+      expires_at: slot.expires,
+    }),
+);
+
+const liveSearchStatement = compiledOnce(['number', 'now'] as const, (db, slot) =>
+  db
+    .selectFrom('hotel_searches')
+    .selectAll()
+    .where('request_number', '=', slot.number)
+    .where('expires_at', '>', slot.now),
+);
+
+const stayNightsStatement = compiledOnce(['hotel', 'guests', 'checkIn', 'checkOut'] as const, (db, slot) =>
+  db
     .selectFrom('hotel_room_nights as n')
     .innerJoin('hotel_rooms as r', 'r.id', 'n.room_id')
-    .where('n.night', '>=', stay.checkIn)
-    .where('n.night', '<', stay.checkOut)
-    .where('n.free', '>', 0)
-    .where('r.capacity', '>=', stay.adults + stay.children);
-  if (where.hotelId !== undefined) query = query.where('r.hotel_id', '=', where.hotelId);
-  if (where.cityId !== undefined) {
-    query = query.innerJoin('hotels as h', 'h.id', 'r.hotel_id').where('h.city_id', '=', where.cityId);
-  }
-  return query
-    .groupBy(['r.id', 'r.hotel_id'])
-    .having(sql`count(*)`, '=', stay.nights)
-    .select([
-      'r.id as room_id',
-      'r.hotel_id',
-      sql<number>`cast(sum(n.price) as integer)`.as('total'),
-      sql<number>`cast(min(n.price) as integer)`.as('cheapest_night'),
-    ]);
-}
+    .select(['n.room_id', 'n.night', 'n.free', 'n.price'])
+    .where('r.hotel_id', '=', slot.hotel)
+    .where('r.capacity', '>=', slot.guests)
+    .where('n.night', '>=', slot.checkIn)
+    .where('n.night', '<', slot.checkOut)
+    .orderBy('n.night'),
+);
 
 function pictureUrl(baseUrl: string, file: string): string {
   return `${baseUrl}${PICTURE_PATH}${file}`;
 }
 
+type HotelDescription = Omit<HotelResultReply, 'MinPrice' | 'DailyMinPrice'>;
+
+/** A hotel as a search lists it: its members but the prices, and the same as JSON text for the reply. */
+interface ListedHotel {
+  code: number;
+  description: HotelDescription;
+  /** The description's JSON without its closing brace: the prices of the search follow. */
+  jsonHead: string;
+}
+
+interface HotelRooms {
+  id: number;
+  discount: number;
+  rooms: Map<number, Selectable<HotelRoomsTable>>;
+}
+
+/** What the catalogue says of its cities, hotels and rooms, read once per reference version. */
+export interface HotelCatalogue {
+  cityIds(): Promise<Map<string, number>>;
+  hotelsOf(cityId: number): Promise<Map<number, ListedHotel>>;
+  /** The hotel of a code, with its room types; null for a code the catalogue lacks. */
+  hotelByCode(code: number): Promise<HotelRooms | null>;
+}
+
+export function createHotelCatalogue(db: Kysely<DB>, cache: ReferenceCache, baseUrl: string): HotelCatalogue {
+  return {
+    cityIds: () =>
+      cache.read('hotel-cities', async () => {
+        const rows = await db.selectFrom('hotel_cities').select(['id', 'name']).execute();
+        return new Map(rows.map((row) => [row.name, row.id]));
+      }),
+    hotelsOf: (cityId) => cache.read(`hotels-of:${cityId}`, () => describeHotels(db, baseUrl, cityId)),
+    hotelByCode: (code) =>
+      cache.read(`hotel:${code}`, async () => {
+        const hotel = await db
+          .selectFrom('hotels')
+          .select(['id', 'discount'])
+          .where('code', '=', code)
+          .executeTakeFirst();
+        if (hotel === undefined) return null;
+        const rooms = await db
+          .selectFrom('hotel_rooms')
+          .selectAll()
+          .where('hotel_id', '=', hotel.id)
+          .execute();
+        return {
+          id: hotel.id,
+          discount: hotel.discount,
+          rooms: new Map(rooms.map((room) => [room.id, room])),
+        };
+      }),
+  };
+}
+
 async function describeHotels(
   db: Kysely<DB>,
   baseUrl: string,
-  prices: Map<number, { total: number; cheapestNight: number }>,
-  nights: number,
-): Promise<{ codes: number[]; hotels: HotelResultReply[] }> {
-  const ids = [...prices.keys()];
-  if (ids.length === 0) return { codes: [], hotels: [] };
-  const [rows, pictures, capacities] = await Promise.all([
-    db
-      .selectFrom('hotels as h')
-      .innerJoin('hotel_cities as c', 'c.id', 'h.city_id')
-      .select([
-        'h.id',
-        'h.code',
-        'h.name',
-        'h.name_en',
-        'h.stars',
-        'h.hotel_type',
-        'h.address',
-        'h.phone',
-        'h.fax',
-        'h.latitude',
-        'h.longitude',
-        'h.discount',
-        'h.cancel_conditions',
-        'c.name as city_name',
-        'c.name_en as city_name_en',
-        'c.country_name',
-        'c.country_name_en',
-      ])
-      .where('h.id', 'in', ids)
-      .execute(),
+  cityId: number,
+): Promise<Map<number, ListedHotel>> {
+  const rows = await db
+    .selectFrom('hotels as h')
+    .innerJoin('hotel_cities as c', 'c.id', 'h.city_id')
+    .select([
+      'h.id',
+      'h.code',
+      'h.name',
+      'h.name_en',
+      'h.stars',
+      'h.hotel_type',
+      'h.address',
+      'h.phone',
+      'h.fax',
+      'h.latitude',
+      'h.longitude',
+      'h.discount',
+      'h.cancel_conditions',
+      'c.name as city_name',
+      'c.name_en as city_name_en',
+      'c.country_name',
+      'c.country_name_en',
+    ])
+    .where('h.city_id', '=', cityId)
+    .orderBy('h.code')
+    .execute();
+  const ids = rows.map((row) => row.id);
+  if (ids.length === 0) return new Map();
+  const [pictures, capacities] = await Promise.all([
     db
       .selectFrom('hotel_pictures')
       .select(['hotel_id', 'file'])
@@ -154,167 +246,173 @@ async function describeHotels(
     picturesOf.set(picture.hotel_id, list);
   }
   const roomsOf = new Map(capacities.map((c) => [c.hotel_id, Number(c.rooms)]));
-
-  const listed = rows.map((row) => {
-    const price = prices.get(row.id) as { total: number; cheapestNight: number };
-    const urls = picturesOf.get(row.id) ?? [];
-    const hotel: HotelResultReply = {
-      CityName: row.city_name,
-      CityNameEn: row.city_name_en,
-      CountryName: row.country_name,
-      CountryNameEn: row.country_name_en,
-      HotelIndex: String(row.code),
-      HotelCode: row.code,
-      HotelName: row.name,
-      HotelNameEn: row.name_en,
-      HotelType: row.hotel_type,
-      HotelStars: row.stars,
-      SourceId: 'velaro',
-      MinPrice: Math.round((Number(price.total) / nights) * 100) / 100,
-      DailyMinPrice: Number(price.cheapestNight),
-      Discount: row.discount,
-      CancelConditions: row.cancel_conditions,
-      FeaturedPicture: urls[0] ?? null,
-      Pictures: urls.map((full) => ({ full })),
-      ContactInformation: {
-        Address: row.address,
-        Phone: row.phone,
-        Fax: row.fax,
-        Location: { latitude: row.latitude, longitude: row.longitude },
-      },
-      Capacity: { Rooms: roomsOf.get(row.id) ?? 0 },
-    };
-    return hotel;
-  });
-  // Cheapest first; equal prices in the catalogue's order.
-  listed.sort((a, b) => a.MinPrice - b.MinPrice || (a.HotelCode ?? 0) - (b.HotelCode ?? 0));
-  return { codes: listed.map((hotel) => hotel.HotelCode as number), hotels: listed };
+  return new Map(
+    rows.map((row) => {
+      const urls = picturesOf.get(row.id) ?? [];
+      const hotel: HotelDescription = {
+        CityName: row.city_name,
+        CityNameEn: row.city_name_en,
+        CountryName: row.country_name,
+        CountryNameEn: row.country_name_en,
+        HotelIndex: String(row.code),
+        HotelCode: row.code,
+        HotelName: row.name,
+        HotelNameEn: row.name_en,
+        HotelType: row.hotel_type,
+        HotelStars: row.stars,
+        SourceId: 'velaro',
+        Discount: row.discount,
+        CancelConditions: row.cancel_conditions,
+        FeaturedPicture: urls[0] ?? null,
+        Pictures: urls.map((full) => ({ full })),
+        ContactInformation: {
+          Address: row.address,
+          Phone: row.phone,
+          Fax: row.fax,
+          Location: { latitude: row.latitude, longitude: row.longitude },
+        },
+        Capacity: { Rooms: roomsOf.get(row.id) ?? 0 },
+      };
+      return [row.id, { code: row.code, description: hotel, jsonHead: JSON.stringify(hotel).slice(0, -1) }];
+    }),
+  );
 }
 
-/** A search over the catalogue: the hotels with a room for the guests free on every night, stored for pricing. */
+/**
+ * A search over the catalogue: the hotels with a room for the guests free on every night, stored for pricing. The
+ * hotels come as the JSON text of the reply's "Result", made of the catalogue's texts kept in memory.
+ */
 export async function searchHotels(
   db: Kysely<DB>,
+  catalogue: HotelCatalogue,
   input: SearchHotelsInput,
-  context: { now: Date; publicBaseUrl: string },
-): Promise<HotelOutcome<{ requestNumber: string; hotels: HotelResultReply[] }>> {
-  const read = await readStay(db, input, context.now);
+  now: Date,
+): Promise<HotelOutcome<{ requestNumber: string; resultJson: string }>> {
+  const read = await readStay(catalogue, input, now);
   if (read.kind === 'invalid') return read;
   const stay = read.value;
 
-  const cheapest = await db
-    .selectFrom(freeRoomsQuery(db, stay, { cityId: stay.cityId }).as('s'))
-    .select([
-      's.hotel_id',
-      sql<number>`min(s.total)`.as('total'),
-      sql<number>`min(s.cheapest_night)`.as('cheapest_night'),
-    ])
-    .groupBy('s.hotel_id')
-    .execute();
-  const prices = new Map(
-    cheapest.map((row) => [
-      row.hotel_id,
-      { total: Number(row.total), cheapestNight: Number(row.cheapest_night) },
-    ]),
+  const described = await catalogue.hotelsOf(stay.cityId);
+  const { rows: free } = await db.executeQuery(
+    freeRoomsStatement(db, {
+      city: stay.cityId,
+      guests: stay.adults + stay.children,
+      checkIn: stay.checkIn,
+      checkOut: stay.checkOut,
+      nights: stay.nights,
+    }),
   );
-  const { codes, hotels } = await describeHotels(db, context.publicBaseUrl, prices, stay.nights);
+  const cheapest = new Map<number, { total: number; night: number }>();
+  for (const room of free) {
+    const [total, night] = [Number(room.total), Number(room.cheapest_night)];
+    const best = cheapest.get(room.hotel_id);
+    cheapest.set(room.hotel_id, {
+      total: best === undefined ? total : Math.min(best.total, total),
+      night: best === undefined ? night : Math.min(best.night, night),
+    });
+  }
+  const listed: { hotel: ListedHotel; minPrice: number; dailyMinPrice: number }[] = [];
+  for (const [hotelId, price] of cheapest) {
+    const hotel = described.get(hotelId);
+    if (hotel === undefined) continue;
+    listed.push({
+      hotel,
+      minPrice: Math.round((price.total / stay.nights) * 100) / 100,
+      dailyMinPrice: price.night,
+    });
+  }
+  // Cheapest first; equal prices in the catalogue's order.
+  listed.sort((a, b) => a.minPrice - b.minPrice || a.hotel.code - b.hotel.code);
+  const resultJson = `[${listed
+    .map(
+      ({ hotel, minPrice, dailyMinPrice }) =>
+        `${hotel.jsonHead},"MinPrice":${minPrice},"DailyMinPrice":${dailyMinPrice}}`,
+    )
+    .join(',')}]`;
 
-  const requestNumber = randomBytes(16).toString('hex');
-  await db
-    .insertInto('hotel_searches')
-    .values({
-      request_number: requestNumber,
-      city_id: stay.cityId,
-      check_in: stay.checkIn,
-      check_out: stay.checkOut,
+  // 122 random bits from the pool node keeps filled: a randomBytes call per search showed in profiles.
+  const requestNumber = randomUUID().replaceAll('-', '');
+  await db.executeQuery(
+    insertSearchStatement(db, {
+      number: requestNumber,
+      city: stay.cityId,
+      checkIn: stay.checkIn,
+      checkOut: stay.checkOut,
       adults: stay.adults,
       children: stay.children,
-      hotel_codes: JSON.stringify(codes),
-      created_at: context.now.toISOString(),
-      expires_at: new Date(context.now.getTime() + SEARCH_LIFETIME_MS).toISOString(),
-    })
-    .execute();
-  return { kind: 'ok', value: { requestNumber, hotels } };
+      codes: JSON.stringify(listed.map(({ hotel }) => hotel.code)),
+      created: now.toISOString(),
+      expires: new Date(now.getTime() + SEARCH_LIFETIME_MS).toISOString(),
+    }),
+  );
+  return { kind: 'ok', value: { requestNumber, resultJson } };
 }
 
 /** The room offers of one hotel that a live search listed, for that search's stay and guests. */
 export async function priceHotel(
   db: Kysely<DB>,
+  catalogue: HotelCatalogue,
   input: HotelPriceInput,
   now: Date,
 ): Promise<HotelOutcome<RoomOfferReply[]>> {
-  const search = await db
-    .selectFrom('hotel_searches')
-    .selectAll()
-    .where('request_number', '=', input.RequestNumber.trim())
-    .where('expires_at', '>', now.toISOString())
-    .executeTakeFirst();
+  const {
+    rows: [search],
+  } = await db.executeQuery(
+    liveSearchStatement(db, { number: input.RequestNumber.trim(), now: now.toISOString() }),
+  );
   if (search === undefined) {
     return { kind: 'invalid', errors: { RequestNumber: [hotelMessage.searchExpired] } };
   }
   const code = /^\d{1,9}$/.test(input.HotelIndex.trim()) ? Number(input.HotelIndex.trim()) : null;
   const listed = JSON.parse(search.hotel_codes) as number[];
-  const hotel =
-    code !== null && listed.includes(code)
-      ? await db.selectFrom('hotels').select(['id', 'discount']).where('code', '=', code).executeTakeFirst()
-      : undefined;
-  if (hotel === undefined) return { kind: 'invalid', errors: { HotelIndex: [hotelMessage.hotelNotListed] } };
+  const hotel = code !== null && listed.includes(code) ? await catalogue.hotelByCode(code) : null;
+  if (hotel === null) return { kind: 'invalid', errors: { HotelIndex: [hotelMessage.hotelNotListed] } };
 
-  const stay: Stay = {
-    cityId: search.city_id,
-    checkIn: search.check_in,
-    checkOut: search.check_out,
-    nights: daysFrom(search.check_in, search.check_out),
-    adults: search.adults,
-    children: search.children,
-  };
-  const free = await freeRoomsQuery(db, stay, { hotelId: hotel.id }).execute();
-  if (free.length === 0) return { kind: 'ok', value: [] };
-  const roomIds = free.map((row) => row.room_id);
-  const [rooms, nights] = await Promise.all([
-    db
-      .selectFrom('hotel_rooms')
-      .selectAll()
-      .where('id', 'in', roomIds)
-      .orderBy('nightly_price')
-      .orderBy('id')
-      .execute(),
-    db
-      .selectFrom('hotel_room_nights')
-      .select(['room_id', 'night', 'price'])
-      .where('room_id', 'in', roomIds)
-      .where('night', '>=', stay.checkIn)
-      .where('night', '<', stay.checkOut)
-      .orderBy('night')
-      .execute(),
-  ]);
-  const minDate = jalaliText(stay.checkIn);
-  return {
-    kind: 'ok',
-    value: rooms.map((room) => {
-      const own = nights.filter((night) => night.room_id === room.id);
-      const total = own.reduce((sum, night) => sum + night.price, 0);
-      return {
-        RoomName: room.name,
-        MaxCapacity: room.capacity,
-        ExtraCapacity: room.extra_capacity,
-        ExtraChild: room.extra_child,
-        Rates: [
-          {
-            Board: { Name: room.board_name, Code: room.board_code },
-            RoomToken: `${search.request_number}.${room.id}`,
-            ReservationState: { Status: 'available', MinDate: minDate },
-            TotalPrices: {
-              Board: total,
-              Online: Math.round((total * (100 - hotel.discount)) / 100),
-              ExtraBed: room.extra_bed_price * stay.nights,
-              Child: room.child_price * stay.nights,
-            },
-            Prices: own.map((night) => ({ Date: jalaliText(night.night), Price: night.price })),
-          },
-        ],
-      };
+  const nights = daysFrom(search.check_in, search.check_out);
+  const fitting = [...hotel.rooms.values()].filter(
+    (room) => room.capacity >= search.adults + search.children,
+  );
+  if (fitting.length === 0) return { kind: 'ok', value: [] };
+  const { rows } = await db.executeQuery(
+    stayNightsStatement(db, {
+      hotel: hotel.id,
+      guests: search.adults + search.children,
+      checkIn: search.check_in,
+      checkOut: search.check_out,
     }),
-  };
+  );
+  const nightsOf = new Map<number, { night: string; free: number; price: number }[]>();
+  for (const row of rows) nightsOf.set(row.room_id, [...(nightsOf.get(row.room_id) ?? []), row]);
+
+  const minDate = jalaliText(search.check_in);
+  const offers: RoomOfferReply[] = [];
+  for (const room of fitting.sort((a, b) => a.nightly_price - b.nightly_price || a.id - b.id)) {
+    const own = nightsOf.get(room.id) ?? [];
+    // Only a room free on every night of the stay is offered.
+    if (own.length !== nights || own.some((night) => night.free <= 0)) continue;
+    const total = own.reduce((sum, night) => sum + night.price, 0);
+    offers.push({
+      RoomName: room.name,
+      MaxCapacity: room.capacity,
+      ExtraCapacity: room.extra_capacity,
+      ExtraChild: room.extra_child,
+      Rates: [
+        {
+          Board: { Name: room.board_name, Code: room.board_code },
+          RoomToken: `${search.request_number}.${room.id}`,
+          ReservationState: { Status: 'available', MinDate: minDate },
+          TotalPrices: {
+            Board: total,
+            Online: Math.round((total * (100 - hotel.discount)) / 100),
+            ExtraBed: room.extra_bed_price * nights,
+            Child: room.child_price * nights,
+          },
+          Prices: own.map((night) => ({ Date: jalaliText(night.night), Price: night.price })),
+        },
+      ],
+    });
+  }
+  return { kind: 'ok', value: offers };
 }
 
 /** Searches whose numbers can no longer be priced are of no use; removed now and then. */

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { rollAvailability } from '../../src/db/seed/hotels.ts';
 import { addDays, jalaliText, kuwaitToday } from '../../src/services/hotelDates.ts';
 import { buildTestApp, type TestApp } from '../helpers/buildTestApp.ts';
@@ -170,6 +170,20 @@ describeBothDialects('hotel search and prices', (dialect) => {
       .executeTakeFirstOrThrow();
     expect((await found({ Rooms: [{ Adults: Number(max), Children: 0 }] })).Result.length).toBeGreaterThan(0);
     expect((await found({ Rooms: [{ Adults: Number(max), Children: 1 }] })).Result).toEqual([]);
+  });
+
+  it("lists an operator's change of a hotel at once, though hotels are kept in memory", async () => {
+    const first = (await found(stay(60, 1))).Result[0];
+    await t.db
+      .updateTable('hotels')
+      .set({ name: 'هتل تازه' })
+      .where('code', '=', Number(first.HotelIndex))
+      .execute();
+    // PostgreSQL tells the servers of a change a moment after it.
+    await vi.waitFor(async () => {
+      const again = (await found(stay(60, 1))).Result.find((hotel) => hotel.HotelIndex === first.HotelIndex);
+      expect(again?.HotelName).toBe('هتل تازه');
+    });
   });
 
   it('finds nothing past the year of availability, with a number all the same', async () => {

@@ -1,6 +1,9 @@
-import type { Kysely, Migration } from 'kysely';
+import { type Kysely, type Migration, sql } from 'kysely';
 import type { Dialect } from '../database.ts';
 import { withId } from './columns.ts';
+
+/** The catalogue's descriptive tables: servers keep them in memory while the reference version stays (0004). */
+export const HOTEL_REFERENCE_TABLES = ['hotel_cities', 'hotels', 'hotel_pictures', 'hotel_rooms'] as const;
 
 /**
  * The hotel catalogue: cities, hotels with their pictures, room types, and each room type's free rooms and price per
@@ -86,6 +89,18 @@ export function hotelsMigration(dialect: Dialect): Migration {
         .on('hotel_searches')
         .column('expires_at')
         .execute();
+
+      for (const table of HOTEL_REFERENCE_TABLES) {
+        if (dialect === 'postgres') {
+          await sql`create trigger ${sql.id(`${table}_changed`)} after insert or update or delete or truncate
+            on ${sql.table(table)} for each statement execute function reference_changed()`.execute(db);
+          continue;
+        }
+        for (const event of ['insert', 'update', 'delete']) {
+          await sql`create trigger ${sql.id(`${table}_${event}_changed`)} after ${sql.raw(event)} on ${sql.table(table)}
+            begin update reference_version set version = version + 1 where id = 1; end`.execute(db);
+        }
+      }
     },
     async down(db: Kysely<unknown>) {
       for (const table of [

@@ -1,7 +1,9 @@
-import { type Static, type TSchema, Type } from 'typebox';
+import { type Static, Type } from 'typebox';
 import { text } from './common.ts';
 
-const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+// A type list rather than anyOf: the reply serializer then writes the value without first testing each branch.
+const NullableText = Type.Unsafe<string | null>({ type: ['string', 'null'] });
+const NullableInteger = Type.Unsafe<number | null>({ type: ['integer', 'null'] });
 
 export const RoomGuests = Type.Object({
   Adults: Type.Integer({ minimum: 0, maximum: 50 }),
@@ -26,9 +28,6 @@ export const HotelPriceBody = Type.Object({
 });
 
 export type HotelPriceInput = Static<typeof HotelPriceBody>;
-
-const NullableText = Nullable(Type.String());
-const NullableInteger = Nullable(Type.Integer());
 
 /** One hotel of a search: every member the app's hotel record reads and checks. */
 export const HotelResult = Type.Object({
