@@ -310,6 +310,13 @@ export function printReport(input: ReportInput): boolean {
       'reported',
       '-',
     ]);
+    rows.push([
+      `tap on a hotel's "اختيار الغرف" to its details with the first picture painted, loopback${app.hotelTap ? ` (median of ${app.hotelTap.samples.length})` : ''}`,
+      '',
+      app.hotelTap ? ms(app.hotelTap.medianMs) : 'not measured',
+      'reported',
+      '-',
+    ]);
     out.push('');
     out.push(formatTable(['app', 'size', 'gzip / figure', 'target', 'result'], rows));
     out.push(`start-up set: ${app.startup.files.map((f) => f.path).join(', ')}`);

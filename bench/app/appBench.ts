@@ -14,6 +14,7 @@ import {
   startupSet,
 } from './bundle.ts';
 import { BLANK_PAGE, compareFirstPaint, type FirstPaint } from './firstPaint.ts';
+import { measureHotelTap } from './hotelTap.ts';
 import { loadedBeforeHome } from './startupLoads.ts';
 import { measureVisaTap } from './visaTap.ts';
 
@@ -28,6 +29,7 @@ export interface AppResult {
   loadedBeforeHome: BuiltFile[] | null;
   firstPaint: FirstPaint;
   visaTap: { medianMs: number; samples: number[] } | null;
+  hotelTap: { medianMs: number; samples: number[] } | null;
   notes: string[];
 }
 
@@ -77,6 +79,7 @@ export async function benchApp(
 
     let loaded: BuiltFile[] | null = null;
     let visaTap: AppResult['visaTap'] = null;
+    let hotelTap: AppResult['hotelTap'] = null;
     try {
       const paths = await loadedBeforeHome(browser, `${app.url}/`, skipWelcome);
       loaded = [...new Set(paths)]
@@ -90,6 +93,12 @@ export async function benchApp(
         `home screen or visa screens not measurable yet: ${(error as Error).message.split('\n')[0]}`,
       );
     }
+    try {
+      log("app: tap on a hotel's choice to its details with the first picture");
+      hotelTap = await measureHotelTap(browser, `${app.url}/`, 5, { prepare: skipWelcome });
+    } catch (error) {
+      notes.push(`hotel screens not measurable: ${(error as Error).message.split('\n')[0]}`);
+    }
     const startup = loaded ? codeSet(dist, loaded.map((file) => file.path).filter(isCode)) : staticStartup;
     if (!loaded)
       notes.push('start-up set read from the static import graph: Chromium could not reach the home screen');
@@ -101,6 +110,7 @@ export async function benchApp(
       loadedBeforeHome: loaded,
       firstPaint,
       visaTap,
+      hotelTap,
       notes,
     };
   } finally {

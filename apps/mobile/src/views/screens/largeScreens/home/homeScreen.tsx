@@ -1,9 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { type PointerEvent, type ReactElement, useRef, useState } from 'react';
+import { type PointerEvent, type ReactElement, useEffect, useRef, useState } from 'react';
 import { navigation, useRefuseBack } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
 import { AuthController } from '../../../../services/controllers/authController';
-import { HotelController } from '../../../../services/controllers/hotelController';
 import { NavDrawer } from '../../../components/drawer/navDrawer';
 import { AccountCard } from './accountCard';
 import { commingSoon } from './commingSoon';
@@ -37,10 +36,20 @@ const secondRow: Tile[] = [
   { image: 'assets/images/svg/airplane.svg', label: 'طيران', action: commingSoon, testId: 'tile-flights' },
 ];
 
+/**
+ * The booking controllers are registered lazily, as soon as their code has arrived: importing them here would put
+ * them in the start-up set.
+ */
+function registerBookingControllers(): void {
+  void import('../../../../services/controllers/hotelController').then(({ HotelController }) =>
+    registry.lazyPut(HotelController, () => new HotelController()),
+  );
+}
+
 const HomeScreenView = observer(function HomeScreen(): ReactElement {
   const auth = registry.find(AuthController);
-  registry.lazyPut(HotelController, () => new HotelController());
   const [frameKey] = useState(() => new ScreenFrameKey());
+  useEffect(registerBookingControllers, []);
   const swipeStart = useRef<number | null>(null);
   useRefuseBack();
 
