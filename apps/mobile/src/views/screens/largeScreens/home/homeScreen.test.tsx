@@ -244,7 +244,7 @@ describe('the booking controllers', () => {
     const { HotelController } = await import('../../../../services/controllers/hotelController');
     if (registry.isRegistered(HotelController)) registry.delete(HotelController);
     openHome();
-    await vi.waitFor(() => expect(registry.isRegistered(HotelController)).toBe(true));
+    await vi.waitFor(() => expect(registry.isRegistered(HotelController)).toBe(true), { timeout: 5000 });
     expect(registry.find(HotelController)).toBeInstanceOf(HotelController);
   });
 });

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { type PointerEvent, type ReactElement, useEffect, useRef, useState } from 'react';
 import { navigation, useRefuseBack } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
+import { after } from '../../../../platform/timers';
 import { AuthController } from '../../../../services/controllers/authController';
 import { NavDrawer } from '../../../components/drawer/navDrawer';
 import { AccountCard } from './accountCard';
@@ -36,14 +37,19 @@ const secondRow: Tile[] = [
   { image: 'assets/images/svg/airplane.svg', label: 'طيران', action: commingSoon, testId: 'tile-flights' },
 ];
 
+/** Long enough for the home screen to be drawn and settled before more code is fetched. */
+const BOOKING_CODE_DELAY_MS = 1500;
+
 /**
- * The booking controllers are registered lazily, as soon as their code has arrived: importing them here would put
- * them in the start-up set.
+ * The booking controllers are registered lazily once their code has arrived, fetched after home is on screen:
+ * importing them here would put them in the start-up set.
  */
 function registerBookingControllers(): void {
-  void import('../../../../services/controllers/hotelController').then(({ HotelController }) =>
-    registry.lazyPut(HotelController, () => new HotelController()),
-  );
+  after(BOOKING_CODE_DELAY_MS, () => {
+    void import('../../../../services/controllers/hotelController').then(({ HotelController }) =>
+      registry.lazyPut(HotelController, () => new HotelController()),
+    );
+  });
 }
 
 const HomeScreenView = observer(function HomeScreen(): ReactElement {
