@@ -13,6 +13,10 @@ export const TARGETS = {
   historyRatio: 0.4,
   historyGrowth: 1.3,
   singleRoadServerP99Ms: 30,
+  hotelSearchRatio: 0.25,
+  hotelPriceRatio: 0.4,
+  hotelP99AtHalfMs: 10,
+  hotelSearchGrowth: 1.3,
   startupGzipBytes: 100 * 1024,
   firstPaintRatio: 1.2,
 };
@@ -118,6 +122,40 @@ export function printReport(input: ReportInput): boolean {
         const target = `>= ${TARGETS.readRatio.toFixed(2)}x, p99 <= ${TARGETS.readP99AtHalfMs} ms at half`;
         rows.push(measuredRow(row, target, problem ?? verdict(ok)));
       }
+      const { hotels } = result;
+      for (const [row, least] of [
+        [hotels.search, TARGETS.hotelSearchRatio],
+        [hotels.price, TARGETS.hotelPriceRatio],
+      ] as const) {
+        const problem = invalid(row);
+        const ok =
+          !problem &&
+          row.throughput.requestsPerSecond / row.ceiling >= least &&
+          row.atHalfCeiling.p99 <= TARGETS.hotelP99AtHalfMs;
+        failed ||= !ok;
+        const target = `>= ${least.toFixed(2)}x, p99 <= ${TARGETS.hotelP99AtHalfMs} ms at half`;
+        rows.push(measuredRow(row, target, problem ?? verdict(ok)));
+      }
+      rows.push(measuredRow(hotels.searchLarge, 'reported', invalid(hotels.searchLarge) ?? '-'));
+      // Time per request, as for the history: the inverse of what the server sustains.
+      const hotelGrowth =
+        hotels.search.throughput.requestsPerSecond / hotels.searchLarge.throughput.requestsPerSecond;
+      const hotelMedianGrowth = hotels.searchLarge.atHalfCeiling.p50 / hotels.search.atHalfCeiling.p50;
+      const hotelGrowthOk =
+        hotelGrowth <= TARGETS.hotelSearchGrowth && !invalid(hotels.search) && !invalid(hotels.searchLarge);
+      failed ||= !hotelGrowthOk;
+      rows.push([
+        result.dialect,
+        `search-hotels time with 10,000 more hotels / with the seed (p50 at fixed rate: ${ratio(hotelMedianGrowth)})`,
+        '',
+        '',
+        '',
+        ratio(hotelGrowth),
+        '',
+        '',
+        `<= ${TARGETS.hotelSearchGrowth.toFixed(2)}x`,
+        verdict(hotelGrowthOk),
+      ]);
       for (const row of [result.history1k, result.history1M]) {
         const problem = invalid(row, false);
         const ok = !problem && row.throughput.requestsPerSecond / row.ceiling >= TARGETS.historyRatio;
@@ -297,6 +335,13 @@ export function printReport(input: ReportInput): boolean {
       `tap on "تاشيرات" to the country tiles on screen, loopback${app.visaTap ? ` (median of ${app.visaTap.samples.length})` : ''}`,
       '',
       app.visaTap ? ms(app.visaTap.medianMs) : 'not measured',
+      'reported',
+      '-',
+    ]);
+    rows.push([
+      `tap on a hotel's "اختيار الغرف" to its details with the first picture painted, loopback${app.hotelTap ? ` (median of ${app.hotelTap.samples.length})` : ''}`,
+      '',
+      app.hotelTap ? ms(app.hotelTap.medianMs) : 'not measured',
       'reported',
       '-',
     ]);

@@ -1,6 +1,8 @@
 import { join } from 'node:path';
 import type { Ceiling } from './lib/ceiling.ts';
 import { type HistoryFloor, measureHistoryFloor } from './lib/historyFloor.ts';
+import { hotelBodies, hotelTarget } from './lib/hotelBodies.ts';
+import { addHotelsPostgres, addHotelsSqlite, EXTRA_CITIES, EXTRA_HOTELS } from './lib/hotelGenerator.ts';
 import { jsonClient } from './lib/jsonClient.ts';
 import { type LoadSettings, measureThroughput, type Target, type Throughput } from './lib/load.ts';
 import { addOrdersPostgres, addOrdersSqlite, PROBE_MOBILE } from './lib/orderGenerator.ts';
@@ -16,16 +18,24 @@ export type Dialect = 'sqlite' | 'postgres';
 export interface ReadRow {
   dialect: Dialect;
   name: string;
-  kind: 'read' | 'history';
+  kind: 'read' | 'history' | 'hotel-search' | 'hotel-price';
   /** The ceiling loaded with this row's own request, right before and after it (the mean of the two). */
   ceiling: number;
   throughput: Throughput;
   atHalfCeiling: FixedRate;
 }
 
+export interface HotelRows {
+  search: ReadRow;
+  price: ReadRow;
+  /** The same searches with a catalogue far larger than the seed, at the rate of `search`'s fixed-rate runs. */
+  searchLarge: ReadRow;
+}
+
 export interface DialectResult {
   dialect: Dialect;
   reads: ReadRow[];
+  hotels: HotelRows;
   history1k: ReadRow;
   history1M: ReadRow;
   historyFloor: HistoryFloor;
@@ -92,6 +102,31 @@ async function startVelaro(
   return { server, sandbox };
 }
 
+/** The hotel search and price rows, then the search again over a catalogue of 10,000 more hotels. */
+async function measureHotels(options: DialectBenchOptions, base: string): Promise<HotelRows> {
+  options.log(`[${options.dialect}] hotels`);
+  const bodies = await hotelBodies(base);
+  const search = hotelTarget(base, '/api/search-hotels', 'POST /api/search-hotels', bodies.searches);
+  const price = hotelTarget(base, '/api/hotel-price', 'POST /api/hotel-price', bodies.prices);
+  // Their latency targets hold at half the load each sustains, not at half the bare framework's.
+  const searchRow = await measureRead(options, search, 'hotel-search', 'half its own');
+  const priceRow = await measureRead(options, price, 'hotel-price', 'half its own');
+  options.log(
+    `[${options.dialect}] generating ${EXTRA_HOTELS.toLocaleString('en')} hotels in ${EXTRA_CITIES} cities`,
+  );
+  const began = Date.now();
+  if (options.dialect === 'sqlite') addHotelsSqlite(options.sqlitePath as string);
+  else await addHotelsPostgres(options.databaseUrl);
+  options.log(`  generated in ${((Date.now() - began) / 1000).toFixed(1)} s`);
+  const searchLarge = await measureRead(
+    options,
+    { ...search, name: `POST /api/search-hotels (${EXTRA_HOTELS.toLocaleString('en')} more hotels)` },
+    'hotel-search',
+    searchRow.atHalfCeiling.rate,
+  );
+  return { search: searchRow, price: priceRow, searchLarge };
+}
+
 async function addOrders(options: DialectBenchOptions, from: number, to: number): Promise<void> {
   if (options.dialect === 'sqlite') await addOrdersSqlite(options.sqlitePath as string, from, to);
   else await addOrdersPostgres(options.databaseUrl, from, to);
@@ -105,12 +140,14 @@ async function measureRead(
   options: DialectBenchOptions,
   target: Target,
   kind: ReadRow['kind'],
-  rate?: number,
+  rate?: number | 'half its own',
 ): Promise<ReadRow> {
   options.log(`  ${target.name}`);
   const before = await options.ceiling.measure(target);
   const throughput = await measureThroughput(target, options.load);
-  const atHalfCeiling = await measureAtRate(target, options.load, rate ?? before / 2);
+  const paced =
+    rate === 'half its own' ? throughput.requestsPerSecond / 2 : typeof rate === 'number' ? rate : before / 2;
+  const atHalfCeiling = await measureAtRate(target, options.load, paced);
   const after = await options.ceiling.measure(target);
   return {
     dialect: options.dialect,
@@ -162,6 +199,7 @@ export async function benchDialect(options: DialectBenchOptions): Promise<Dialec
       json(`${base}/api/calculate-visa-fee`, 'POST /api/calculate-visa-fee', feeBody),
     ];
     for (const target of targets) reads.push(await measureRead(options, target, 'read'));
+    const hotels = await measureHotels(options, base);
 
     const history = json(`${base}/api/get-history`, '', { mobile: PROBE_MOBILE });
     options.log(`[${options.dialect}] history, ${SMALL_ORDERS} orders`);
@@ -205,7 +243,7 @@ export async function benchDialect(options: DialectBenchOptions): Promise<Dialec
       codeFor: (mobile) => sms.codeFor(mobile),
       firstMobile: 50_000_000,
     });
-    return { dialect: options.dialect, reads, history1k, history1M, historyFloor, road, singleRoad };
+    return { dialect: options.dialect, reads, hotels, history1k, history1M, historyFloor, road, singleRoad };
   } finally {
     await server.stop();
     await sandbox.stop();

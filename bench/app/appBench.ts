@@ -20,6 +20,7 @@ import {
   type SecondStart,
   secondStartFirstPaint,
 } from './firstPaint.ts';
+import { measureHotelTap } from './hotelTap.ts';
 import { loadedBeforeHome } from './startupLoads.ts';
 import { measureVisaTap } from './visaTap.ts';
 
@@ -36,6 +37,7 @@ export interface AppResult {
   /** The splash's first paint on a start with the service worker in place; null when it could not be measured. */
   secondStart: SecondStart | null;
   visaTap: { medianMs: number; samples: number[] } | null;
+  hotelTap: { medianMs: number; samples: number[] } | null;
   notes: string[];
 }
 
@@ -93,6 +95,7 @@ export async function benchApp(
 
     let loaded: BuiltFile[] | null = null;
     let visaTap: AppResult['visaTap'] = null;
+    let hotelTap: AppResult['hotelTap'] = null;
     try {
       const paths = await loadedBeforeHome(browser, `${app.url}/`, skipWelcome);
       loaded = [...new Set(paths)]
@@ -106,6 +109,12 @@ export async function benchApp(
         `home screen or visa screens not measurable yet: ${(error as Error).message.split('\n')[0]}`,
       );
     }
+    try {
+      log("app: tap on a hotel's choice to its details with the first picture");
+      hotelTap = await measureHotelTap(browser, `${app.url}/`, 5, { prepare: skipWelcome });
+    } catch (error) {
+      notes.push(`hotel screens not measurable: ${(error as Error).message.split('\n')[0]}`);
+    }
     const startup = loaded ? codeSet(dist, loaded.map((file) => file.path).filter(isCode)) : staticStartup;
     if (!loaded)
       notes.push('start-up set read from the static import graph: Chromium could not reach the home screen');
@@ -118,6 +127,7 @@ export async function benchApp(
       firstPaint,
       secondStart,
       visaTap,
+      hotelTap,
       notes,
     };
   } finally {

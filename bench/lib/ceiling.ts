@@ -32,7 +32,12 @@ export async function startCeiling(workDir: string, load: LoadSettings, cpus?: s
   const target = { name: 'ceiling', url: `${service.url}/ceiling`, method: 'GET' as const };
   const runs: number[] = [];
   const measure = async (like: Target) => {
-    const same = { ...target, method: like.method, headers: like.headers, body: like.body };
+    const same = {
+      ...target,
+      method: like.method,
+      headers: like.headers,
+      body: like.body ?? like.bodies?.[0],
+    };
     const { requestsPerSecond } = await measureThroughput(same, load);
     if (same.method === 'GET' && !same.body) runs.push(requestsPerSecond);
     return requestsPerSecond;

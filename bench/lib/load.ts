@@ -7,6 +7,8 @@ export interface Target {
   method: 'GET' | 'POST';
   headers?: Record<string, string>;
   body?: string;
+  /** Bodies sent in turn instead of `body`, so that no reply cache of one request decides the figure. */
+  bodies?: string[];
 }
 
 export interface LoadSettings {
@@ -31,6 +33,7 @@ function optionsFor(target: Target, settings: LoadSettings): Options {
     method: target.method,
     headers: target.headers,
     body: target.body,
+    ...(target.bodies ? { requests: target.bodies.map((body) => ({ method: target.method, body })) } : {}),
     connections: settings.connections,
     duration: settings.durationSeconds,
     warmup:

@@ -15,6 +15,8 @@ export interface PacedShare {
   method: Target['method'];
   headers: Record<string, string>;
   body?: string;
+  /** Sent in turn, one a request, in place of `body`. */
+  bodies?: string[];
   rate: number;
   connections: number;
   /** Where in the first interval this worker starts, so the workers' requests interleave. */
@@ -62,6 +64,10 @@ function startShare(share: PacedShare): Started {
   };
 }
 
+function rotate<T>(list: T[], by: number): T[] {
+  return [...list.slice(by), ...list.slice(0, by)];
+}
+
 function percentile(sorted: Float64Array, p: number): number {
   if (sorted.length === 0) return Number.NaN;
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
@@ -85,6 +91,8 @@ export async function measureLatencyAtRate(
       method: target.method,
       headers: target.headers ?? {},
       body: target.body,
+      // Each share starts at another place in the list, so the shares together still send every body in turn.
+      bodies: target.bodies && rotate(target.bodies, Math.floor((i * target.bodies.length) / workers)),
       rate: rate / workers,
       connections: Math.max(1, Math.floor(settings.connections / workers)),
       offsetMs: i * interval,

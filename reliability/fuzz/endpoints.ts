@@ -28,6 +28,23 @@ const record = fc.record({
   totalPrice: fc.oneof(fc.integer({ min: -5, max: 500 }).map(String), idText),
 });
 
+const jalaliDigits = (n: number) => String(n).replace(/\d/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
+const jalaliDate = fc.oneof(
+  fc
+    .tuple(
+      fc.integer({ min: 1390, max: 1420 }),
+      fc.integer({ min: 0, max: 13 }),
+      fc.integer({ min: 0, max: 32 }),
+    )
+    .map(([y, m, d]) => [y, m, d].map(jalaliDigits).join('-')),
+  fc.constantFrom('تاريخ الدخول', 'تاريخ الخروج', '1405-1-1', '۱۴۰۵--۱'),
+  text(12),
+);
+const guests = fc.record({
+  Adults: fc.oneof(fc.integer({ min: -2, max: 60 }), idText),
+  Children: fc.oneof(fc.integer({ min: -2, max: 60 }), idText),
+});
+
 /** Every request the server answers. */
 export const ENDPOINTS: Endpoint[] = [
   { method: 'POST', url: '/api/login', auth: 'none', members: { mobile: mobileText, password: text() } },
@@ -126,4 +143,27 @@ export const ENDPOINTS: Endpoint[] = [
     },
   },
   { method: 'GET', url: '/api/openapi.json', auth: 'none', members: {} },
+  { method: 'GET', url: '/api/hotel-cities', auth: 'none', members: {} },
+  {
+    method: 'POST',
+    url: '/api/search-hotels',
+    auth: 'none',
+    members: {
+      City: fc.oneof(fc.constantFrom('مشهد', 'تهران', 'قم', 'المدينة'), oddText),
+      Country: fc.constantFrom('Iran', 'Iraq', ''),
+      IsInternal: fc.constantFrom('true', 'false'),
+      StartDate: jalaliDate,
+      EndDate: jalaliDate,
+      Rooms: fc.array(guests, { minLength: 0, maxLength: 3 }),
+    },
+  },
+  {
+    method: 'POST',
+    url: '/api/hotel-price',
+    auth: 'none',
+    members: {
+      RequestNumber: fc.oneof(fc.stringMatching(/^[0-9a-f]{32}$/), text(40)),
+      HotelIndex: fc.oneof(fc.integer({ min: 1000, max: 1600 }).map(String), idText),
+    },
+  },
 ];

@@ -37,10 +37,10 @@ const routeTable: [string, boolean][] = [
   ['/flightSearch', notYet],
   ['/flightsDetails', notYet],
   ['/flightsResult', notYet],
-  ['/hotels', notYet],
-  ['/hotelSearch', notYet],
-  ['/hotelDetails', notYet],
-  ['/hotelFactor', notYet],
+  ['/hotels', built],
+  ['/hotelSearch', built],
+  ['/hotelDetails', built],
+  ['/hotelFactor', built],
 ];
 
 beforeEach(() => {

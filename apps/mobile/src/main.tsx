@@ -51,6 +51,18 @@ const VisaPay = screenOnDemand(() => sampleScreens().then((m) => m.VisaPay));
 const VisaPayResult = screenOnDemand(() => sampleScreens().then((m) => m.VisaPayResult));
 const Ceremonies = screenOnDemand(() => sampleScreens().then((m) => m.Ceremonies));
 const CeremoniesConfirm = screenOnDemand(() => sampleScreens().then((m) => m.CeremoniesConfirm));
+const Hotels = screenOnDemand(() =>
+  import('./views/screens/largeScreens/hotels/hotels').then((m) => m.Hotels),
+);
+const HotelSearch = screenOnDemand(() =>
+  import('./views/screens/largeScreens/hotels/hotelSearch').then((m) => m.HotelSearch),
+);
+const HotelDetails = screenOnDemand(() =>
+  import('./views/screens/largeScreens/hotels/hotelDetails').then((m) => m.HotelDetails),
+);
+const HotelFactor = screenOnDemand(() =>
+  import('./views/screens/largeScreens/hotels/hotelFactor').then((m) => m.HotelFactor),
+);
 
 /** The route table, in its fixed order; a name whose screen is not here reaches the "/nothingFound" page. */
 export const routes = [
@@ -76,6 +88,10 @@ export const routes = [
   { name: '/visaConfirm', screen: VisaConfirm },
   { name: '/ceremonies', screen: Ceremonies },
   { name: '/ceremoniesConfirm', screen: CeremoniesConfirm },
+  { name: '/hotels', screen: Hotels },
+  { name: '/hotelSearch', screen: HotelSearch },
+  { name: '/hotelDetails', screen: HotelDetails },
+  { name: '/hotelFactor', screen: HotelFactor },
 ] as const satisfies readonly RouteDef[];
 
 /** The names navigation takes (`RouteName` of the platform): only those of the table, so a typo does not compile. */

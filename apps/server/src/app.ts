@@ -15,9 +15,11 @@ import { installRateLimitSweep } from './plugins/rateLimits.ts';
 import { registerSecurityHeaders } from './plugins/security.ts';
 import { inlineStyleHashes, registerStaticApp } from './plugins/staticApp.ts';
 import { accountRoutes } from './routes/account.ts';
+import { hotelRoutes } from './routes/hotels.ts';
 import { ordersRoutes } from './routes/orders.ts';
 import { paymentsRoutes } from './routes/payments.ts';
 import { profileRoutes } from './routes/profile.ts';
+import { tileRoutes } from './routes/tiles.ts';
 import { visaRoutes } from './routes/visa.ts';
 import { createConsoleSmsSender, createHttpSmsSender, type SmsSender } from './services/sms.ts';
 
@@ -79,6 +81,8 @@ export async function buildApp(config: Config, deps: Partial<AppDeps> = {}): Pro
   await app.register(profileRoutes);
   await app.register(visaRoutes);
   await app.register(paymentsRoutes);
+  await app.register(hotelRoutes);
+  await app.register(tileRoutes);
 
   return app;
 }

@@ -55,6 +55,9 @@ type WheelProps = {
 
 function Wheel({ values, chosen, label, onChoose, testId }: WheelProps): ReactElement {
   const box = useRef<HTMLDivElement>(null);
+  // Only the user's own turning chooses: scrolls the wheel makes itself (to show a choice, or as its list
+  // changes length) must not.
+  const turning = useRef(false);
   const index = Math.max(values.indexOf(chosen), 0);
 
   useEffect(() => {
@@ -64,21 +67,41 @@ function Wheel({ values, chosen, label, onChoose, testId }: WheelProps): ReactEl
     if (Math.abs(element.scrollTop - target) >= itemHeight / 2) element.scrollTop = target;
   }, [index]);
 
-  function handleScroll(event: UIEvent<HTMLDivElement>): void {
+  function handleTurnStart(): void {
+    turning.current = true;
+  }
+
+  /** The wheel has come to rest after the user turned it: the value in the band is chosen. */
+  function handleTurnEnd(event: UIEvent<HTMLDivElement>): void {
+    if (!turning.current) return;
+    turning.current = false;
     const at = Math.round(event.currentTarget.scrollTop / itemHeight);
     const value = values[Math.min(Math.max(at, 0), values.length - 1)];
     if (value !== undefined && value !== chosen) onChoose(value);
   }
 
+  function handleTap(value: number): void {
+    turning.current = false;
+    onChoose(value);
+  }
+
   return (
-    <div ref={box} className={styles.wheel} onScroll={handleScroll} data-testid={testId}>
+    <div
+      ref={box}
+      className={styles.wheel}
+      onPointerDown={handleTurnStart}
+      onTouchStart={handleTurnStart}
+      onWheel={handleTurnStart}
+      onScrollEnd={handleTurnEnd}
+      data-testid={testId}
+    >
       {values.map((value) => (
         <button
           type="button"
           key={value}
           className={value === chosen ? `${styles.item} ${styles.chosen}` : styles.item}
           aria-pressed={value === chosen}
-          onClick={() => onChoose(value)}
+          onClick={() => handleTap(value)}
         >
           {label(value)}
         </button>

@@ -140,6 +140,8 @@ function sqliteConnection(path: string, synchronous: 'FULL' | 'NORMAL'): SqliteD
   }
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  // The default 2 MB page cache is outgrown by a catalogue of nights or a long order history.
+  sqlite.pragma('cache_size = -32768');
   return sqlite;
 }
 

@@ -43,6 +43,16 @@ const LABELS = new Map<string, Label>([
   ['singlePrice', { name: 'سعر الفرد' }],
   ['totalPrice', { name: 'السعر الإجمالي' }],
   ['invoice_number', { name: 'رقم الفاتورة' }],
+  ['City', { name: 'المدينة', feminine: true }],
+  ['Country', { name: 'الدولة', feminine: true }],
+  ['IsInternal', { name: 'نوع البحث' }],
+  ['StartDate', { name: 'تاريخ الدخول' }],
+  ['EndDate', { name: 'تاريخ الخروج' }],
+  ['Rooms', { name: 'الغرف', feminine: true }],
+  ['Adults', { name: 'عدد البالغين' }],
+  ['Children', { name: 'عدد الأطفال' }],
+  ['RequestNumber', { name: 'رقم البحث' }],
+  ['HotelIndex', { name: 'الفندق' }],
 ]);
 
 /** "exportData.0.nationality" is named by its last member, "exportData.0" by its list. */
@@ -84,4 +94,16 @@ export const fieldMessage = {
     aboutField(field, (l) => `يجب ألا يقل طول ${l.name} عن ${characters(limit)}`),
   forbiddenCharacters: (field: string) =>
     aboutField(field, (l) => `${l.name} ${agree(l, 'يحتوي', 'تحتوي')} على رموز غير مسموح بها`),
+};
+
+/** The hotel search's and price request's own refusals. */
+export const hotelMessage = {
+  unknownCity: 'يرجى اختيار المدينة من القائمة',
+  unknownCountry: 'البحث متاح في مدن ايران فقط',
+  noDate: (field: string) => fieldMessage.choose(field),
+  checkOutNotAfterCheckIn: 'يجب أن يكون تاريخ الخروج بعد تاريخ الدخول',
+  checkInPast: 'لا يمكن أن يكون تاريخ الدخول قبل اليوم',
+  noAdult: 'يرجى اختيار بالغ واحد على الأقل',
+  searchExpired: 'انتهت صلاحية البحث، يرجى البحث من جديد',
+  hotelNotListed: 'هذا الفندق ليس من نتائج البحث',
 };

@@ -6,6 +6,7 @@ import { referenceMigration } from './0002_reference.ts';
 import { ordersMigration } from './0003_orders.ts';
 import { referenceVersionMigration } from './0004_reference_version.ts';
 import { rateLimitsMigration } from './0005_rate_limits.ts';
+import { hotelsMigration } from './0006_hotels.ts';
 import { referenceNoticeVersionMigration } from './0009_reference_notice_version.ts';
 
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {
@@ -15,6 +16,7 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '0003_orders': ordersMigration(dialect),
     '0004_reference_version': referenceVersionMigration(dialect),
     '0005_rate_limits': rateLimitsMigration(dialect),
+    '0006_hotels': hotelsMigration(dialect),
     '0009_reference_notice_version': referenceNoticeVersionMigration(dialect),
   };
 }

@@ -32,13 +32,16 @@ const LiveCounter = observer(function LiveCounter({
   label: string;
   count: IObservableValue<number>;
 }): ReactElement {
-  // Both forms' counters go through the hotel controller, which the home screen registers lazily.
+  // Both forms' counters go through the hotel controller, which the home screen registers lazily (a form reached
+  // before that registration registers it here).
+  const hotel = () => registry.findOrPut(HotelController, () => new HotelController());
+
   function handleMinus(): void {
-    registry.find(HotelController).decrementPerson(count);
+    hotel().decrementPerson(count);
   }
 
   function handlePlus(): void {
-    registry.find(HotelController).incrementPerson(count);
+    hotel().incrementPerson(count);
   }
 
   return (

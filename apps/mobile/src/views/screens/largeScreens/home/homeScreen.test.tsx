@@ -238,3 +238,13 @@ describe('the drawer', () => {
     expect((screen.getByTestId('track-mobile') as HTMLInputElement).value).toBe(' 965 123');
   });
 });
+
+describe('the booking controllers', () => {
+  it('are registered once home is shown, so a later lookup finds the hotel controller', async () => {
+    const { HotelController } = await import('../../../../services/controllers/hotelController');
+    if (registry.isRegistered(HotelController)) registry.delete(HotelController);
+    openHome();
+    await vi.waitFor(() => expect(registry.isRegistered(HotelController)).toBe(true), { timeout: 5000 });
+    expect(registry.find(HotelController)).toBeInstanceOf(HotelController);
+  });
+});

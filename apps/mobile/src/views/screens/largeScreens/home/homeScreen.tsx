@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { type PointerEvent, type ReactElement, useRef, useState } from 'react';
+import { type PointerEvent, type ReactElement, useEffect, useRef, useState } from 'react';
 import { navigation, useRefuseBack } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
+import { after } from '../../../../platform/timers';
 import { AuthController } from '../../../../services/controllers/authController';
-import { HotelController } from '../../../../services/controllers/hotelController';
 import { NavDrawer } from '../../../components/drawer/navDrawer';
 import { AccountCard } from './accountCard';
 import { commingSoon } from './commingSoon';
@@ -37,10 +37,25 @@ const secondRow: Tile[] = [
   { image: 'assets/images/svg/airplane.svg', label: 'طيران', action: commingSoon, testId: 'tile-flights' },
 ];
 
+/** Long enough for the home screen to be drawn and settled before more code is fetched. */
+const BOOKING_CODE_DELAY_MS = 1500;
+
+/**
+ * The booking controllers are registered lazily once their code has arrived, fetched after home is on screen:
+ * importing them here would put them in the start-up set.
+ */
+function registerBookingControllers(): void {
+  after(BOOKING_CODE_DELAY_MS, () => {
+    void import('../../../../services/controllers/hotelController').then(({ HotelController }) =>
+      registry.lazyPut(HotelController, () => new HotelController()),
+    );
+  });
+}
+
 const HomeScreenView = observer(function HomeScreen(): ReactElement {
   const auth = registry.find(AuthController);
-  registry.lazyPut(HotelController, () => new HotelController());
   const [frameKey] = useState(() => new ScreenFrameKey());
+  useEffect(registerBookingControllers, []);
   const swipeStart = useRef<number | null>(null);
   useRefuseBack();
 

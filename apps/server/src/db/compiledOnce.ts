@@ -1,0 +1,31 @@
+import type { CompiledQuery, Kysely } from 'kysely';
+import type { DB } from './schema.ts';
+
+/**
+ * A query of a hot route built and compiled once per database, its values filled in at each run: building and
+ * compiling cost more than running it, and the same SQL text also finds its prepared statement at once.
+ */
+export function compiledOnce<Name extends string, Row>(
+  names: readonly Name[],
+  build: (db: Kysely<DB>, slot: Record<Name, never>) => { compile(): CompiledQuery<Row> },
+): (db: Kysely<DB>, values: Record<Name, unknown>) => CompiledQuery<Row> {
+  // Stand for the values in the compiled query; no real value can be one of these very objects.
+  const slots = Object.fromEntries(names.map((name) => [name, Symbol(name)])) as unknown as Record<
+    Name,
+    never
+  >;
+  const nameOf = new Map<unknown, Name>(names.map((name) => [slots[name], name]));
+  const byDatabase = new WeakMap<Kysely<DB>, CompiledQuery<Row>>();
+  return (db, values) => {
+    let query = byDatabase.get(db);
+    if (query === undefined) {
+      query = build(db, slots).compile();
+      byDatabase.set(db, query);
+    }
+    const parameters = query.parameters.map((value) => {
+      const name = nameOf.get(value);
+      return name === undefined ? value : values[name];
+    });
+    return { ...query, parameters };
+  };
+}

@@ -1,0 +1,421 @@
+import { randomUUID } from 'node:crypto';
+import { type Kysely, type Selectable, sql } from 'kysely';
+import { compiledOnce } from '../db/compiledOnce.ts';
+import type { HotelRoomsTable } from '../db/hotelSchema.ts';
+import type { DB } from '../db/schema.ts';
+import { addFieldError, type FieldErrors } from '../http/errors.ts';
+import { hotelMessage } from '../http/messages.ts';
+import type {
+  HotelPriceInput,
+  HotelResultReply,
+  RoomOfferReply,
+  SearchHotelsInput,
+} from '../routes/schemas/hotels.ts';
+import { daysFrom, jalaliText, kuwaitToday, parseJalaliDate } from './hotelDates.ts';
+import type { ReferenceCache } from './referenceCache.ts';
+
+/** How long a search's number can be priced against. */
+export const SEARCH_LIFETIME_MS = 30 * 60 * 1000;
+export const PICTURE_PATH = '/hotel-pictures/';
+const COUNTRY_NAMES = new Set(['Iran', 'ایران', 'إيران', 'ايران']);
+
+export type HotelOutcome<T> = { kind: 'ok'; value: T } | { kind: 'invalid'; errors: FieldErrors };
+
+interface Stay {
+  cityId: number;
+  checkIn: string;
+  checkOut: string;
+  nights: number;
+  adults: number;
+  children: number;
+}
+
+export async function listHotelCities(db: Kysely<DB>) {
+  return db
+    .selectFrom('hotel_cities')
+    .select(['id', 'name', 'name_en'])
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+}
+
+async function readStay(
+  catalogue: HotelCatalogue,
+  input: SearchHotelsInput,
+  now: Date,
+): Promise<HotelOutcome<Stay>> {
+  const errors: FieldErrors = {};
+  if (input.Country !== undefined && !COUNTRY_NAMES.has(input.Country.trim())) {
+    addFieldError(errors, 'Country', hotelMessage.unknownCountry);
+  }
+  const cityId = (await catalogue.cityIds()).get(input.City.trim());
+  const city = cityId === undefined ? undefined : { id: cityId };
+  if (city === undefined) addFieldError(errors, 'City', hotelMessage.unknownCity);
+
+  const checkIn = parseJalaliDate(input.StartDate);
+  const checkOut = parseJalaliDate(input.EndDate);
+  if (checkIn === null) addFieldError(errors, 'StartDate', hotelMessage.noDate('StartDate'));
+  else if (checkIn < kuwaitToday(now)) addFieldError(errors, 'StartDate', hotelMessage.checkInPast);
+  if (checkOut === null) addFieldError(errors, 'EndDate', hotelMessage.noDate('EndDate'));
+  else if (checkIn !== null && checkOut <= checkIn) {
+    addFieldError(errors, 'EndDate', hotelMessage.checkOutNotAfterCheckIn);
+  }
+
+  const [{ Adults: adults, Children: children }] = input.Rooms;
+  if (adults < 1) addFieldError(errors, 'Rooms.0.Adults', hotelMessage.noAdult);
+
+  if (Object.keys(errors).length > 0 || city === undefined || checkIn === null || checkOut === null) {
+    return { kind: 'invalid', errors };
+  }
+  return {
+    kind: 'ok',
+    value: { cityId: city.id, checkIn, checkOut, nights: daysFrom(checkIn, checkOut), adults, children },
+  };
+}
+
+/**
+ * The room types of a city's hotels that hold the guests and have a room free on every night of the stay, with what
+ * the stay costs in each.
+ */
+const freeRoomsStatement = compiledOnce(
+  ['city', 'guests', 'checkIn', 'checkOut', 'nights'] as const,
+  (db, slot) =>
+    db
+      .selectFrom('hotels as h')
+      .innerJoin('hotel_rooms as r', 'r.hotel_id', 'h.id')
+      .innerJoin('hotel_room_nights as n', 'n.room_id', 'r.id')
+      .where('h.city_id', '=', slot.city)
+      .where('r.capacity', '>=', slot.guests)
+      .where('n.night', '>=', slot.checkIn)
+      .where('n.night', '<', slot.checkOut)
+      .where('n.free', '>', 0)
+      .groupBy(['r.id', 'r.hotel_id'])
+      .having(sql`count(*)`, '=', slot.nights)
+      .select([
+        'r.hotel_id',
+        sql<number>`cast(sum(n.price) as integer)`.as('total'),
+        sql<number>`cast(min(n.price) as integer)`.as('cheapest_night'),
+      ]),
+);
+
+const insertSearchStatement = compiledOnce(
+  ['number', 'city', 'checkIn', 'checkOut', 'adults', 'children', 'codes', 'created', 'expires'] as const,
+  (db, slot) =>
+    db.insertInto('hotel_searches').values({
+      request_number: slot.number,
+      city_id: slot.city,
+      check_in: slot.checkIn,
+      check_out: slot.checkOut,
+      adults: slot.adults,
+      children: slot.children,
+      hotel_codes: slot.codes,
+      created_at: slot.created,
+      expires_at: slot.expires,
+    }),
+);
+
+const liveSearchStatement = compiledOnce(['number', 'now'] as const, (db, slot) =>
+  db
+    .selectFrom('hotel_searches')
+    .selectAll()
+    .where('request_number', '=', slot.number)
+    .where('expires_at', '>', slot.now),
+);
+
+const stayNightsStatement = compiledOnce(['hotel', 'guests', 'checkIn', 'checkOut'] as const, (db, slot) =>
+  db
+    .selectFrom('hotel_room_nights as n')
+    .innerJoin('hotel_rooms as r', 'r.id', 'n.room_id')
+    .select(['n.room_id', 'n.night', 'n.free', 'n.price'])
+    .where('r.hotel_id', '=', slot.hotel)
+    .where('r.capacity', '>=', slot.guests)
+    .where('n.night', '>=', slot.checkIn)
+    .where('n.night', '<', slot.checkOut)
+    .orderBy('n.night'),
+);
+
+function pictureUrl(baseUrl: string, file: string): string {
+  return `${baseUrl}${PICTURE_PATH}${file}`;
+}
+
+type HotelDescription = Omit<HotelResultReply, 'MinPrice' | 'DailyMinPrice'>;
+
+/** A hotel as a search lists it: its members but the prices, and the same as JSON text for the reply. */
+interface ListedHotel {
+  code: number;
+  description: HotelDescription;
+  /** The description's JSON without its closing brace: the prices of the search follow. */
+  jsonHead: string;
+}
+
+interface HotelRooms {
+  id: number;
+  discount: number;
+  rooms: Map<number, Selectable<HotelRoomsTable>>;
+}
+
+/** What the catalogue says of its cities, hotels and rooms, read once per reference version. */
+export interface HotelCatalogue {
+  cityIds(): Promise<Map<string, number>>;
+  hotelsOf(cityId: number): Promise<Map<number, ListedHotel>>;
+  /** The hotel of a code, with its room types; null for a code the catalogue lacks. */
+  hotelByCode(code: number): Promise<HotelRooms | null>;
+}
+
+export function createHotelCatalogue(db: Kysely<DB>, cache: ReferenceCache, baseUrl: string): HotelCatalogue {
+  return {
+    cityIds: () =>
+      cache.read('hotel-cities', async () => {
+        const rows = await db.selectFrom('hotel_cities').select(['id', 'name']).execute();
+        return new Map(rows.map((row) => [row.name, row.id]));
+      }),
+    hotelsOf: (cityId) => cache.read(`hotels-of:${cityId}`, () => describeHotels(db, baseUrl, cityId)),
+    hotelByCode: (code) =>
+      cache.read(`hotel:${code}`, async () => {
+        const hotel = await db
+          .selectFrom('hotels')
+          .select(['id', 'discount'])
+          .where('code', '=', code)
+          .executeTakeFirst();
+        if (hotel === undefined) return null;
+        const rooms = await db
+          .selectFrom('hotel_rooms')
+          .selectAll()
+          .where('hotel_id', '=', hotel.id)
+          .execute();
+        return {
+          id: hotel.id,
+          discount: hotel.discount,
+          rooms: new Map(rooms.map((room) => [room.id, room])),
+        };
+      }),
+  };
+}
+
+async function describeHotels(
+  db: Kysely<DB>,
+  baseUrl: string,
+  cityId: number,
+): Promise<Map<number, ListedHotel>> {
+  const rows = await db
+    .selectFrom('hotels as h')
+    .innerJoin('hotel_cities as c', 'c.id', 'h.city_id')
+    .select([
+      'h.id',
+      'h.code',
+      'h.name',
+      'h.name_en',
+      'h.stars',
+      'h.hotel_type',
+      'h.address',
+      'h.phone',
+      'h.fax',
+      'h.latitude',
+      'h.longitude',
+      'h.discount',
+      'h.cancel_conditions',
+      'c.name as city_name',
+      'c.name_en as city_name_en',
+      'c.country_name',
+      'c.country_name_en',
+    ])
+    .where('h.city_id', '=', cityId)
+    .orderBy('h.code')
+    .execute();
+  const ids = rows.map((row) => row.id);
+  if (ids.length === 0) return new Map();
+  const [pictures, capacities] = await Promise.all([
+    db
+      .selectFrom('hotel_pictures')
+      .select(['hotel_id', 'file'])
+      .where('hotel_id', 'in', ids)
+      .orderBy('hotel_id')
+      .orderBy('position')
+      .execute(),
+    db
+      .selectFrom('hotel_rooms')
+      .select(['hotel_id', sql<number>`cast(sum(units) as integer)`.as('rooms')])
+      .where('hotel_id', 'in', ids)
+      .groupBy('hotel_id')
+      .execute(),
+  ]);
+  const picturesOf = new Map<number, string[]>();
+  for (const picture of pictures) {
+    const list = picturesOf.get(picture.hotel_id) ?? [];
+    list.push(pictureUrl(baseUrl, picture.file));
+    picturesOf.set(picture.hotel_id, list);
+  }
+  const roomsOf = new Map(capacities.map((c) => [c.hotel_id, Number(c.rooms)]));
+  return new Map(
+    rows.map((row) => {
+      const urls = picturesOf.get(row.id) ?? [];
+      const hotel: HotelDescription = {
+        CityName: row.city_name,
+        CityNameEn: row.city_name_en,
+        CountryName: row.country_name,
+        CountryNameEn: row.country_name_en,
+        HotelIndex: String(row.code),
+        HotelCode: row.code,
+        HotelName: row.name,
+        HotelNameEn: row.name_en,
+        HotelType: row.hotel_type,
+        HotelStars: row.stars,
+        SourceId: 'velaro',
+        Discount: row.discount,
+        CancelConditions: row.cancel_conditions,
+        FeaturedPicture: urls[0] ?? null,
+        Pictures: urls.map((full) => ({ full })),
+        ContactInformation: {
+          Address: row.address,
+          Phone: row.phone,
+          Fax: row.fax,
+          Location: { latitude: row.latitude, longitude: row.longitude },
+        },
+        Capacity: { Rooms: roomsOf.get(row.id) ?? 0 },
+      };
+      return [row.id, { code: row.code, description: hotel, jsonHead: JSON.stringify(hotel).slice(0, -1) }];
+    }),
+  );
+}
+
+/**
+ * A search over the catalogue: the hotels with a room for the guests free on every night, stored for pricing. The
+ * hotels come as the JSON text of the reply's "Result", made of the catalogue's texts kept in memory.
+ */
+export async function searchHotels(
+  db: Kysely<DB>,
+  catalogue: HotelCatalogue,
+  input: SearchHotelsInput,
+  now: Date,
+): Promise<HotelOutcome<{ requestNumber: string; resultJson: string }>> {
+  const read = await readStay(catalogue, input, now);
+  if (read.kind === 'invalid') return read;
+  const stay = read.value;
+
+  const described = await catalogue.hotelsOf(stay.cityId);
+  const { rows: free } = await db.executeQuery(
+    freeRoomsStatement(db, {
+      city: stay.cityId,
+      guests: stay.adults + stay.children,
+      checkIn: stay.checkIn,
+      checkOut: stay.checkOut,
+      nights: stay.nights,
+    }),
+  );
+  const cheapest = new Map<number, { total: number; night: number }>();
+  for (const room of free) {
+    const [total, night] = [Number(room.total), Number(room.cheapest_night)];
+    const best = cheapest.get(room.hotel_id);
+    cheapest.set(room.hotel_id, {
+      total: best === undefined ? total : Math.min(best.total, total),
+      night: best === undefined ? night : Math.min(best.night, night),
+    });
+  }
+  const listed: { hotel: ListedHotel; minPrice: number; dailyMinPrice: number }[] = [];
+  for (const [hotelId, price] of cheapest) {
+    const hotel = described.get(hotelId);
+    if (hotel === undefined) continue;
+    listed.push({
+      hotel,
+      minPrice: Math.round((price.total / stay.nights) * 100) / 100,
+      dailyMinPrice: price.night,
+    });
+  }
+  // Cheapest first; equal prices in the catalogue's order.
+  listed.sort((a, b) => a.minPrice - b.minPrice || a.hotel.code - b.hotel.code);
+  const resultJson = `[${listed
+    .map(
+      ({ hotel, minPrice, dailyMinPrice }) =>
+        `${hotel.jsonHead},"MinPrice":${minPrice},"DailyMinPrice":${dailyMinPrice}}`,
+    )
+    .join(',')}]`;
+
+  // 122 random bits from the pool node keeps filled: a randomBytes call per search showed in profiles.
+  const requestNumber = randomUUID().replaceAll('-', '');
+  await db.executeQuery(
+    insertSearchStatement(db, {
+      number: requestNumber,
+      city: stay.cityId,
+      checkIn: stay.checkIn,
+      checkOut: stay.checkOut,
+      adults: stay.adults,
+      children: stay.children,
+      codes: JSON.stringify(listed.map(({ hotel }) => hotel.code)),
+      created: now.toISOString(),
+      expires: new Date(now.getTime() + SEARCH_LIFETIME_MS).toISOString(),
+    }),
+  );
+  return { kind: 'ok', value: { requestNumber, resultJson } };
+}
+
+/** The room offers of one hotel that a live search listed, for that search's stay and guests. */
+export async function priceHotel(
+  db: Kysely<DB>,
+  catalogue: HotelCatalogue,
+  input: HotelPriceInput,
+  now: Date,
+): Promise<HotelOutcome<RoomOfferReply[]>> {
+  const {
+    rows: [search],
+  } = await db.executeQuery(
+    liveSearchStatement(db, { number: input.RequestNumber.trim(), now: now.toISOString() }),
+  );
+  if (search === undefined) {
+    return { kind: 'invalid', errors: { RequestNumber: [hotelMessage.searchExpired] } };
+  }
+  const code = /^\d{1,9}$/.test(input.HotelIndex.trim()) ? Number(input.HotelIndex.trim()) : null;
+  const listed = JSON.parse(search.hotel_codes) as number[];
+  const hotel = code !== null && listed.includes(code) ? await catalogue.hotelByCode(code) : null;
+  if (hotel === null) return { kind: 'invalid', errors: { HotelIndex: [hotelMessage.hotelNotListed] } };
+
+  const nights = daysFrom(search.check_in, search.check_out);
+  const fitting = [...hotel.rooms.values()].filter(
+    (room) => room.capacity >= search.adults + search.children,
+  );
+  if (fitting.length === 0) return { kind: 'ok', value: [] };
+  const { rows } = await db.executeQuery(
+    stayNightsStatement(db, {
+      hotel: hotel.id,
+      guests: search.adults + search.children,
+      checkIn: search.check_in,
+      checkOut: search.check_out,
+    }),
+  );
+  const nightsOf = new Map<number, { night: string; free: number; price: number }[]>();
+  for (const row of rows) nightsOf.set(row.room_id, [...(nightsOf.get(row.room_id) ?? []), row]);
+
+  const minDate = jalaliText(search.check_in);
+  const offers: RoomOfferReply[] = [];
+  for (const room of fitting.sort((a, b) => a.nightly_price - b.nightly_price || a.id - b.id)) {
+    const own = nightsOf.get(room.id) ?? [];
+    // Only a room free on every night of the stay is offered.
+    if (own.length !== nights || own.some((night) => night.free <= 0)) continue;
+    const total = own.reduce((sum, night) => sum + night.price, 0);
+    offers.push({
+      RoomName: room.name,
+      MaxCapacity: room.capacity,
+      ExtraCapacity: room.extra_capacity,
+      ExtraChild: room.extra_child,
+      Rates: [
+        {
+          Board: { Name: room.board_name, Code: room.board_code },
+          RoomToken: `${search.request_number}.${room.id}`,
+          ReservationState: { Status: 'available', MinDate: minDate },
+          TotalPrices: {
+            Board: total,
+            Online: Math.round((total * (100 - hotel.discount)) / 100),
+            ExtraBed: room.extra_bed_price * nights,
+            Child: room.child_price * nights,
+          },
+          Prices: own.map((night) => ({ Date: jalaliText(night.night), Price: night.price })),
+        },
+      ],
+    });
+  }
+  return { kind: 'ok', value: offers };
+}
+
+/** Searches whose numbers can no longer be priced are of no use; removed now and then. */
+export async function removeExpiredSearches(db: Kysely<DB>, now: Date): Promise<void> {
+  await db.deleteFrom('hotel_searches').where('expires_at', '<=', now.toISOString()).execute();
+}
