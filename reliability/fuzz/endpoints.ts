@@ -27,6 +27,19 @@ const record = fc.record({
   ),
   totalPrice: fc.oneof(fc.integer({ min: -5, max: 500 }).map(String), idText),
 });
+const persian = (value: number) =>
+  String(value).replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
+const jalaliDate = fc.oneof(
+  fc
+    .tuple(
+      fc.integer({ min: 1300, max: 1500 }),
+      fc.integer({ min: 0, max: 13 }),
+      fc.integer({ min: 0, max: 32 }),
+    )
+    .map((parts) => parts.map(persian).join('-')),
+  fc.constantFrom('تاريخ الدخول', 'تاريخ الخروج', '1405-10-15', '۱۴۰۵/۱۰/۱۵', '۱۴۰۵-۱۲-۳۰', '9999-1-1'),
+);
+const flightCity = fc.constantFrom('الكويت', 'مشهد', 'KWI', 'MHD', 'تهران - امام خمینی', 'لندن', '');
 
 /** Every request the server answers. */
 export const ENDPOINTS: Endpoint[] = [
@@ -123,6 +136,22 @@ export const ENDPOINTS: Endpoint[] = [
       mobile: mobileText,
       password: text(),
       password_confirmation: text(),
+    },
+  },
+  { method: 'GET', url: '/api/flight-cities', auth: 'none', members: {} },
+  {
+    method: 'POST',
+    url: '/api/get-flight',
+    auth: 'none',
+    members: {
+      adult: idText,
+      child: idText,
+      infant: idText,
+      departure_date: jalaliDate,
+      return_date_fa: jalaliDate,
+      departure: flightCity,
+      destination: flightCity,
+      trip_type: fc.constantFrom('0', '1', '2', ''),
     },
   },
   { method: 'GET', url: '/api/openapi.json', auth: 'none', members: {} },

@@ -1,4 +1,5 @@
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { FlightTables } from './flightSchema.ts';
 
 // Timestamps are ISO-8601 text (Date.toISOString), booleans are 0/1 integers, amounts are whole dinars.
 
@@ -174,7 +175,7 @@ export interface RateLimitCountersTable {
   count: number;
 }
 
-export interface DB {
+export interface DB extends FlightTables {
   users: UsersTable;
   access_tokens: AccessTokensTable;
   otp_codes: OtpCodesTable;

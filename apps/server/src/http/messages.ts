@@ -43,6 +43,14 @@ const LABELS = new Map<string, Label>([
   ['singlePrice', { name: 'سعر الفرد' }],
   ['totalPrice', { name: 'السعر الإجمالي' }],
   ['invoice_number', { name: 'رقم الفاتورة' }],
+  ['adult', { name: 'عدد البالغين' }],
+  ['child', { name: 'عدد الأطفال' }],
+  ['infant', { name: 'عدد الرضع' }],
+  ['departure', { name: 'مدينة المغادرة', feminine: true }],
+  ['destination', { name: 'مدينة الوصول', feminine: true }],
+  ['departure_date', { name: 'تاريخ الذهاب' }],
+  ['return_date_fa', { name: 'تاريخ العودة' }],
+  ['trip_type', { name: 'نوع الرحلة' }],
 ]);
 
 /** "exportData.0.nationality" is named by its last member, "exportData.0" by its list. */
