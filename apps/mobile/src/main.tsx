@@ -31,6 +31,18 @@ const VisaConfirm = screenOnDemand(() =>
 const Orders = screenOnDemand(() =>
   import('./views/screens/largeScreens/trackOrder/orders').then((m) => m.Orders),
 );
+const Flights = screenOnDemand(() =>
+  import('./views/screens/largeScreens/flights/flights').then((m) => m.Flights),
+);
+const FlightSearch = screenOnDemand(() =>
+  import('./views/screens/largeScreens/flights/flightSearch').then((m) => m.FlightSearch),
+);
+const FlightDetails = screenOnDemand(() =>
+  import('./views/screens/largeScreens/flights/flightDetails').then((m) => m.FlightDetails),
+);
+const FlightPaymentResult = screenOnDemand(() =>
+  import('./views/screens/largeScreens/flights/flightPaymentResult').then((m) => m.FlightPaymentResult),
+);
 
 /** The route table, in its fixed order; a name whose screen is not here reaches the "/nothingFound" page. */
 export const routes = [
@@ -43,6 +55,10 @@ export const routes = [
   { name: '/homeScreen', screen: HomeScreen },
   { name: '/visaHome', screen: VisaHome },
   { name: '/visaConfirm', screen: VisaConfirm },
+  { name: '/flight', screen: Flights },
+  { name: '/flightSearch', screen: FlightSearch },
+  { name: '/flightsDetails', screen: FlightDetails },
+  { name: '/flightsResult', screen: FlightPaymentResult },
 ] as const satisfies readonly RouteDef[];
 
 /** The names navigation takes (`RouteName` of the platform): only those of the table, so a typo does not compile. */
