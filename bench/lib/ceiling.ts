@@ -32,9 +32,15 @@ export async function startCeiling(workDir: string, load: LoadSettings, cpus?: s
   const target = { name: 'ceiling', url: `${service.url}/ceiling`, method: 'GET' as const };
   const runs: number[] = [];
   const measure = async (like: Target) => {
-    const same = { ...target, method: like.method, headers: like.headers, body: like.body };
+    const same = {
+      ...target,
+      method: like.method,
+      headers: like.headers,
+      body: like.body,
+      bodies: like.bodies,
+    };
     const { requestsPerSecond } = await measureThroughput(same, load);
-    if (same.method === 'GET' && !same.body) runs.push(requestsPerSecond);
+    if (same.method === 'GET' && !same.body && !same.bodies) runs.push(requestsPerSecond);
     return requestsPerSecond;
   };
   try {

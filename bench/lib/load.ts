@@ -7,6 +7,8 @@ export interface Target {
   method: 'GET' | 'POST';
   headers?: Record<string, string>;
   body?: string;
+  /** Bodies sent in turn instead of `body`, for an endpoint whose cost depends on what is asked. */
+  bodies?: string[];
 }
 
 export interface LoadSettings {
@@ -31,6 +33,8 @@ function optionsFor(target: Target, settings: LoadSettings): Options {
     method: target.method,
     headers: target.headers,
     body: target.body,
+    // Each connection goes through the bodies in order, over and over.
+    requests: target.bodies?.map((body) => ({ method: target.method, headers: target.headers, body })),
     connections: settings.connections,
     duration: settings.durationSeconds,
     warmup:

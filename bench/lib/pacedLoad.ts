@@ -15,6 +15,7 @@ export interface PacedShare {
   method: Target['method'];
   headers: Record<string, string>;
   body?: string;
+  bodies?: string[];
   rate: number;
   connections: number;
   /** Where in the first interval this worker starts, so the workers' requests interleave. */
@@ -85,6 +86,8 @@ export async function measureLatencyAtRate(
       method: target.method,
       headers: target.headers ?? {},
       body: target.body,
+      // Each worker starts at another place in the bodies, so together they ask for all of them.
+      bodies: target.bodies && [...target.bodies.slice(i), ...target.bodies.slice(0, i)],
       rate: rate / workers,
       connections: Math.max(1, Math.floor(settings.connections / workers)),
       offsetMs: i * interval,

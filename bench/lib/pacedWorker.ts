@@ -7,15 +7,16 @@ const share = workerData as PacedShare;
 // Milliseconds on a clock the main thread and every worker share.
 const clock = () => performance.timeOrigin + performance.now();
 const url = new URL(share.url);
-const body = share.body ?? '';
-const headerLines = Object.entries({
-  host: url.host,
-  ...share.headers,
-  ...(body ? { 'content-length': String(Buffer.byteLength(body)) } : {}),
-}).map(([name, value]) => `${name}: ${value}\r\n`);
-const requestBytes = Buffer.from(
-  `${share.method} ${url.pathname} HTTP/1.1\r\n${headerLines.join('')}\r\n${body}`,
-);
+function requestOf(body: string): Buffer {
+  const headerLines = Object.entries({
+    host: url.host,
+    ...share.headers,
+    ...(body ? { 'content-length': String(Buffer.byteLength(body)) } : {}),
+  }).map(([name, value]) => `${name}: ${value}\r\n`);
+  return Buffer.from(`${share.method} ${url.pathname} HTTP/1.1\r\n${headerLines.join('')}\r\n${body}`);
+}
+const requests = (share.bodies ?? [share.body ?? '']).map(requestOf);
+let nextRequest = 0;
 
 interface Connection {
   socket: Socket;
@@ -47,7 +48,8 @@ function takeReply(pending: Buffer): { status: number; rest: Buffer } | null {
 
 function hand(connection: Connection, began: number): void {
   connection.began = began;
-  connection.socket.write(requestBytes);
+  connection.socket.write(requests[nextRequest]);
+  nextRequest = (nextRequest + 1) % requests.length;
 }
 
 function settle(connection: Connection, ok: boolean): void {

@@ -112,16 +112,16 @@ function checkSearch(
 const pad = (value: number) => String(value).padStart(2, '0');
 const duration = (minutes: number) => `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`;
 
-async function departuresOn(
-  db: Kysely<DB>,
-  from: Airport,
-  to: Airport,
-  date: string,
-  passengers: Passengers,
-  now: Date,
-): Promise<FlightReplyElement[]> {
-  // An infant flies on a lap: only adults and children take seats.
-  const seats = passengers.adult + passengers.child;
+interface DeparturesAsked {
+  from: number;
+  to: number;
+  date: string;
+  seats: number;
+  /** Only flights that leave after this time ("HH:MM"); null for any time of the day. */
+  after: string | null;
+}
+
+function departuresQuery(db: Kysely<DB>, asked: DeparturesAsked) {
   let query = db
     .selectFrom('flight_departures as d')
     .innerJoin('flight_schedules as s', 's.id', 'd.schedule_id')
@@ -147,14 +147,76 @@ async function departuresOn(
       'a.code as airline_code',
       'a.logo as airline_logo',
     ])
-    .where('d.departure_airport_id', '=', from.id)
-    .where('d.arrival_airport_id', '=', to.id)
-    .where('d.departure_date', '=', date)
-    .where('d.seats_left', '>=', seats);
-  // Flights of today that have left already cannot be booked (airport times here are Kuwait's or close to it).
-  if (date === kuwaitToday(now)) query = query.where('d.departure_time', '>', kuwaitTime(now));
-  const rows = await query.orderBy('d.departure_time').orderBy('s.flight_no').execute();
+    .where('d.departure_airport_id', '=', asked.from)
+    .where('d.arrival_airport_id', '=', asked.to)
+    .where('d.departure_date', '=', asked.date)
+    .where('d.seats_left', '>=', asked.seats);
+  if (asked.after !== null) query = query.where('d.departure_time', '>', asked.after);
+  return query.orderBy('d.departure_time').orderBy('s.flight_no');
+}
 
+type DeparturesStatement = ReturnType<ReturnType<typeof departuresQuery>['compile']>;
+
+// Stand for the values in the query compiled once; no real parameter can be one of these very objects.
+const ASKED = {
+  from: Symbol('from'),
+  to: Symbol('to'),
+  date: Symbol('date'),
+  seats: Symbol('seats'),
+  after: Symbol('after'),
+};
+
+/**
+ * Building and compiling the query cost more than running it, and only the values change between searches: it is
+ * compiled once per database (in its two forms), and the same SQL text also finds its prepared statement at once.
+ */
+const compiled = new WeakMap<Kysely<DB>, { anyTime: DeparturesStatement; later: DeparturesStatement }>();
+
+function departuresStatement(db: Kysely<DB>, asked: DeparturesAsked): DeparturesStatement {
+  let forms = compiled.get(db);
+  if (!forms) {
+    const symbols = ASKED as unknown as DeparturesAsked;
+    forms = {
+      anyTime: departuresQuery(db, { ...symbols, after: null }).compile(),
+      later: departuresQuery(db, symbols).compile(),
+    };
+    compiled.set(db, forms);
+  }
+  const query = asked.after === null ? forms.anyTime : forms.later;
+  const values = new Map<unknown, unknown>([
+    [ASKED.from, asked.from],
+    [ASKED.to, asked.to],
+    [ASKED.date, asked.date],
+    [ASKED.seats, asked.seats],
+    [ASKED.after, asked.after],
+  ]);
+  return {
+    ...query,
+    parameters: query.parameters.map((value) => (values.has(value) ? values.get(value) : value)),
+  };
+}
+
+async function departuresOn(
+  db: Kysely<DB>,
+  from: Airport,
+  to: Airport,
+  date: string,
+  passengers: Passengers,
+  now: Date,
+): Promise<FlightReplyElement[]> {
+  const { rows } = await db.executeQuery(
+    departuresStatement(db, {
+      from: from.id,
+      to: to.id,
+      date,
+      // An infant flies on a lap: only adults and children take seats.
+      seats: passengers.adult + passengers.child,
+      // Flights of today that have left already cannot be booked (airport times here are Kuwait's or close to it).
+      after: date === kuwaitToday(now) ? kuwaitTime(now) : null,
+    }),
+  );
+
+  const persianDate = isoToJalaliText(date);
   const place = (airport: Airport) => ({
     City: airport.city,
     RegionName: airport.region_name,
@@ -188,7 +250,7 @@ async function departuresOn(
           FlightNo: row.flight_no,
           DepartureDate: row.departure_date,
           DepartureTime: row.departure_time,
-          PersianDepartureDate: isoToJalaliText(row.departure_date),
+          PersianDepartureDate: persianDate,
           ArrivalTime: row.arrival_time,
           FlightTime: duration(row.flight_minutes),
           transit: '0',
