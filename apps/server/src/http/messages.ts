@@ -93,3 +93,12 @@ export const fieldMessage = {
   forbiddenCharacters: (field: string) =>
     aboutField(field, (l) => `${l.name} ${agree(l, 'يحتوي', 'تحتوي')} على رموز غير مسموح بها`),
 };
+
+/** Why a flight search cannot be made as asked. */
+export const flightMessage = {
+  noPassengers: 'يرجى اختيار عدد المسافرين',
+  infantsWithoutAdults: 'يجب أن يرافق كل رضيع شخص بالغ',
+  sameCity: 'يجب أن تختلف مدينة الوصول عن مدينة المغادرة',
+  departureInPast: 'لا يمكن اختيار تاريخ ذهاب قبل اليوم',
+  returnBeforeDeparture: 'يجب ألا يسبق تاريخ العودة تاريخ الذهاب',
+};

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.ts';
 import { addFieldError, type FieldErrors } from '../http/errors.ts';
-import { fieldMessage } from '../http/messages.ts';
+import { fieldMessage, flightMessage } from '../http/messages.ts';
 import type { FlightReplyElement, FlightSearchInput } from '../routes/schemas/flights.ts';
 import { wholeNumber } from './catalog.ts';
 import { isoToJalaliText, jalaliToIsoDate } from './jalaliDates.ts';
@@ -34,14 +34,6 @@ export async function loadAirports(db: Kysely<DB>): Promise<AirportDirectory> {
   for (const airport of list) byKey.set(airport.name, airport);
   return { list, find: (key) => byKey.get(key.trim()) };
 }
-
-export const FLIGHT_MESSAGES = {
-  noPassengers: 'يرجى اختيار عدد المسافرين',
-  infantsWithoutAdults: 'يجب أن يرافق كل رضيع شخص بالغ',
-  sameCity: 'يجب أن تختلف مدينة الوصول عن مدينة المغادرة',
-  departureInPast: 'لا يمكن اختيار تاريخ ذهاب قبل اليوم',
-  returnBeforeDeparture: 'يجب ألا يسبق تاريخ العودة تاريخ الذهاب',
-};
 
 const ROUND_TRIP = 1;
 
@@ -77,16 +69,16 @@ function checkSearch(
   const passengers = { adult: count('adult'), child: count('child'), infant: count('infant') };
   if (!errors.adult && !errors.child && !errors.infant) {
     if (passengers.adult + passengers.child + passengers.infant === 0)
-      addFieldError(errors, 'adult', FLIGHT_MESSAGES.noPassengers);
+      addFieldError(errors, 'adult', flightMessage.noPassengers);
     else if (passengers.infant > passengers.adult)
-      addFieldError(errors, 'infant', FLIGHT_MESSAGES.infantsWithoutAdults);
+      addFieldError(errors, 'infant', flightMessage.infantsWithoutAdults);
   }
 
   const from = airports.find(input.departure);
   const to = airports.find(input.destination);
   if (!from) addFieldError(errors, 'departure', fieldMessage.choose('departure'));
   if (!to) addFieldError(errors, 'destination', fieldMessage.choose('destination'));
-  if (from && to && from.id === to.id) addFieldError(errors, 'destination', FLIGHT_MESSAGES.sameCity);
+  if (from && to && from.id === to.id) addFieldError(errors, 'destination', flightMessage.sameCity);
 
   const tripType = input.trip_type === undefined || input.trip_type === '' ? 0 : wholeNumber(input.trip_type);
   if (tripType !== 0 && tripType !== ROUND_TRIP)
@@ -94,7 +86,7 @@ function checkSearch(
 
   const date = jalaliToIsoDate(input.departure_date);
   if (date === null) addFieldError(errors, 'departure_date', fieldMessage.choose('departure_date'));
-  else if (date < kuwaitToday(now)) addFieldError(errors, 'departure_date', FLIGHT_MESSAGES.departureInPast);
+  else if (date < kuwaitToday(now)) addFieldError(errors, 'departure_date', flightMessage.departureInPast);
 
   // A one-way search sends the return box as it stands, its placeholder included: it means nothing then.
   let returnDate: string | null = null;
@@ -102,7 +94,7 @@ function checkSearch(
     returnDate = jalaliToIsoDate(input.return_date_fa ?? '');
     if (returnDate === null) addFieldError(errors, 'return_date_fa', fieldMessage.choose('return_date_fa'));
     else if (date !== null && returnDate < date)
-      addFieldError(errors, 'return_date_fa', FLIGHT_MESSAGES.returnBeforeDeparture);
+      addFieldError(errors, 'return_date_fa', flightMessage.returnBeforeDeparture);
   }
 
   if (Object.keys(errors).length > 0 || !from || !to || date === null) return { errors };
