@@ -1,4 +1,4 @@
-import type { Insertable } from 'kysely';
+import { type Insertable, sql } from 'kysely';
 import { createDatabase } from '../../apps/server/src/db/database.ts';
 import type { FlightDeparturesTable } from '../../apps/server/src/db/flightSchema.ts';
 import { addDays, kuwaitToday, weekdayOf } from '../../apps/server/src/services/kuwaitDate.ts';
@@ -110,6 +110,8 @@ export async function addFlightTimetable(
       }
     }
     if (rows.length > 0) await db.insertInto('flight_departures').values(rows).execute();
+    // What autovacuum would do after such a load, before the planner is asked about the grown table.
+    if (database.dialect === 'postgres') await sql`analyze flight_departures, flight_schedules`.execute(db);
   } finally {
     await database.close();
   }
