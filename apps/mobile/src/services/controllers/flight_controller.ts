@@ -27,7 +27,7 @@ export class FlightController extends Controller {
   readonly childCount: IObservableValue<number> = observable.box(0);
   readonly infantCount: IObservableValue<number> = observable.box(0);
 
-  // The home screen registers this controller: its dialogs and requests come with the flight screens' code.
+  // Its dialogs and requests come with the flight screens' code, at their first use.
   private requests: Promise<FlightRequests> | null = null;
 
   constructor() {

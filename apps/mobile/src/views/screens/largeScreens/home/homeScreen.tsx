@@ -3,7 +3,6 @@ import { type PointerEvent, type ReactElement, useRef, useState } from 'react';
 import { navigation, useRefuseBack } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
 import { AuthController } from '../../../../services/controllers/authController';
-import { FlightController } from '../../../../services/controllers/flight_controller';
 import { HotelController } from '../../../../services/controllers/hotelController';
 import { NavDrawer } from '../../../components/drawer/navDrawer';
 import { AccountCard } from './accountCard';
@@ -41,7 +40,6 @@ const secondRow: Tile[] = [
 const HomeScreenView = observer(function HomeScreen(): ReactElement {
   const auth = registry.find(AuthController);
   registry.lazyPut(HotelController, () => new HotelController());
-  registry.lazyPut(FlightController, () => new FlightController());
   const [frameKey] = useState(() => new ScreenFrameKey());
   const swipeStart = useRef<number | null>(null);
   useRefuseBack();
