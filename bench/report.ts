@@ -17,6 +17,9 @@ export const TARGETS = {
   hotelPriceRatio: 0.4,
   hotelP99AtHalfMs: 10,
   hotelSearchGrowth: 1.3,
+  flightRatio: 0.3,
+  flightP99AtHalfMs: 10,
+  flightGrowth: 1.3,
   startupGzipBytes: 100 * 1024,
   firstPaintRatio: 1.2,
 };
@@ -155,6 +158,35 @@ export function printReport(input: ReportInput): boolean {
         '',
         `<= ${TARGETS.hotelSearchGrowth.toFixed(2)}x`,
         verdict(hotelGrowthOk),
+      ]);
+      for (const row of [result.flights.seed, result.flights.large]) {
+        const r = row.throughput.requestsPerSecond / row.ceiling;
+        const problem = invalid(row);
+        const ok = !problem && r >= TARGETS.flightRatio && row.atHalfCeiling.p99 <= TARGETS.flightP99AtHalfMs;
+        failed ||= !ok;
+        const target = `>= ${TARGETS.flightRatio.toFixed(2)}x, p99 <= ${TARGETS.flightP99AtHalfMs} ms at half`;
+        rows.push(measuredRow(row, target, problem ?? verdict(ok)));
+      }
+      const flightGrowth =
+        result.flights.seed.throughput.requestsPerSecond / result.flights.large.throughput.requestsPerSecond;
+      const flightGrowthOk =
+        flightGrowth <= TARGETS.flightGrowth &&
+        !invalid(result.flights.seed) &&
+        !invalid(result.flights.large);
+      failed ||= !flightGrowthOk;
+      rows.push([
+        result.dialect,
+        `get-flight time with the grown / with the seeded timetable (p50 at fixed rate: ${ratio(
+          result.flights.large.atHalfCeiling.p50 / result.flights.seed.atHalfCeiling.p50,
+        )})`,
+        '',
+        '',
+        '',
+        ratio(flightGrowth),
+        '',
+        '',
+        `<= ${TARGETS.flightGrowth.toFixed(2)}x`,
+        verdict(flightGrowthOk),
       ]);
       for (const row of [result.history1k, result.history1M]) {
         const problem = invalid(row, false);

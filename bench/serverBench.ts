@@ -1,5 +1,7 @@
 import { join } from 'node:path';
 import type { Ceiling } from './lib/ceiling.ts';
+import { addFlightTimetable, LARGE_AIRPORTS, LARGE_FLIGHTS } from './lib/flightGenerator.ts';
+import { flightSearchBodies } from './lib/flightSearches.ts';
 import { type HistoryFloor, measureHistoryFloor } from './lib/historyFloor.ts';
 import { hotelBodies, hotelTarget } from './lib/hotelBodies.ts';
 import { addHotelsPostgres, addHotelsSqlite, EXTRA_CITIES, EXTRA_HOTELS } from './lib/hotelGenerator.ts';
@@ -18,7 +20,7 @@ export type Dialect = 'sqlite' | 'postgres';
 export interface ReadRow {
   dialect: Dialect;
   name: string;
-  kind: 'read' | 'history' | 'hotel-search' | 'hotel-price';
+  kind: 'read' | 'history' | 'hotel-search' | 'hotel-price' | 'flight';
   /** The ceiling loaded with this row's own request, right before and after it (the mean of the two). */
   ceiling: number;
   throughput: Throughput;
@@ -32,10 +34,17 @@ export interface HotelRows {
   searchLarge: ReadRow;
 }
 
+/** The flight search over the seeded timetable, then over one grown to 200 airports and 100,000 more flights. */
+export interface FlightRows {
+  seed: ReadRow;
+  large: ReadRow;
+}
+
 export interface DialectResult {
   dialect: Dialect;
   reads: ReadRow[];
   hotels: HotelRows;
+  flights: FlightRows;
   history1k: ReadRow;
   history1M: ReadRow;
   historyFloor: HistoryFloor;
@@ -169,6 +178,40 @@ function json(url: string, name: string, body: unknown): Target {
   };
 }
 
+/**
+ * The flight search with bodies that vary route, day and party, on the seeded timetable and then, at the same fixed
+ * rate, on one grown by the bench: its time should hardly depend on the size of the timetable.
+ */
+export async function benchFlightSearch(options: DialectBenchOptions, base: string): Promise<FlightRows> {
+  const search: Target = {
+    name: 'POST /api/get-flight (seed timetable, 240 searches in turn)',
+    url: `${base}/api/get-flight`,
+    method: 'POST',
+    headers: { 'content-type': 'application/json; charset=UTF-8' },
+    bodies: flightSearchBodies(),
+  };
+  // Both timetables at one rate the search sustains easily on the seed (it cannot keep half the ceiling's), so their
+  // latencies compare like for like; this first run also warms the route up.
+  const rate = (await measureThroughput(search, options.load)).requestsPerSecond / 2;
+  const seed = await measureRead(options, search, 'flight', rate);
+  options.log(
+    `[${options.dialect}] generating ${LARGE_AIRPORTS} airports, ${LARGE_FLIGHTS.toLocaleString('en')} flights`,
+  );
+  const began = Date.now();
+  await addFlightTimetable(options.databaseUrl, LARGE_AIRPORTS, LARGE_FLIGHTS);
+  options.log(`  generated in ${((Date.now() - began) / 1000).toFixed(1)} s`);
+  const large = await measureRead(
+    options,
+    {
+      ...search,
+      name: `POST /api/get-flight (${LARGE_AIRPORTS} airports, ${LARGE_FLIGHTS.toLocaleString('en')} more flights)`,
+    },
+    'flight',
+    rate,
+  );
+  return { seed, large };
+}
+
 /** Every server figure for one database engine, on a fresh database. */
 export async function benchDialect(options: DialectBenchOptions): Promise<DialectResult> {
   const sms = await startSmsCapture();
@@ -200,6 +243,9 @@ export async function benchDialect(options: DialectBenchOptions): Promise<Dialec
     ];
     for (const target of targets) reads.push(await measureRead(options, target, 'read'));
     const hotels = await measureHotels(options, base);
+
+    options.log(`[${options.dialect}] flight search`);
+    const flights = await benchFlightSearch(options, base);
 
     const history = json(`${base}/api/get-history`, '', { mobile: PROBE_MOBILE });
     options.log(`[${options.dialect}] history, ${SMALL_ORDERS} orders`);
@@ -243,7 +289,17 @@ export async function benchDialect(options: DialectBenchOptions): Promise<Dialec
       codeFor: (mobile) => sms.codeFor(mobile),
       firstMobile: 50_000_000,
     });
-    return { dialect: options.dialect, reads, hotels, history1k, history1M, historyFloor, road, singleRoad };
+    return {
+      dialect: options.dialect,
+      reads,
+      hotels,
+      flights,
+      history1k,
+      history1M,
+      historyFloor,
+      road,
+      singleRoad,
+    };
   } finally {
     await server.stop();
     await sandbox.stop();

@@ -6,6 +6,8 @@ declare module 'autocannon' {
     method?: 'GET' | 'POST';
     headers?: Record<string, string>;
     body?: string;
+    /** Sent in turn by each connection, in place of method, headers and body. */
+    requests?: { method?: 'GET' | 'POST'; headers?: Record<string, string>; body?: string }[];
     connections?: number;
     duration?: number;
     workers?: number;

@@ -27,19 +27,30 @@ const record = fc.record({
   ),
   totalPrice: fc.oneof(fc.integer({ min: -5, max: 500 }).map(String), idText),
 });
-
-const jalaliDigits = (n: number) => String(n).replace(/\d/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
+const persian = (value: number) =>
+  String(value).replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
 const jalaliDate = fc.oneof(
   fc
     .tuple(
-      fc.integer({ min: 1390, max: 1420 }),
+      fc.integer({ min: 1300, max: 1500 }),
       fc.integer({ min: 0, max: 13 }),
       fc.integer({ min: 0, max: 32 }),
     )
-    .map(([y, m, d]) => [y, m, d].map(jalaliDigits).join('-')),
-  fc.constantFrom('تاريخ الدخول', 'تاريخ الخروج', '1405-1-1', '۱۴۰۵--۱'),
+    .map((parts) => parts.map(persian).join('-')),
+  fc.constantFrom(
+    'تاريخ الدخول',
+    'تاريخ الخروج',
+    '1405-10-15',
+    '1405-1-1',
+    '۱۴۰۵/۱۰/۱۵',
+    '۱۴۰۵-۱۲-۳۰',
+    '۱۴۰۵--۱',
+    '9999-1-1',
+  ),
   text(12),
 );
+const flightCity = fc.constantFrom('الكويت', 'مشهد', 'KWI', 'MHD', 'تهران - امام خمینی', 'لندن', '');
+
 const guests = fc.record({
   Adults: fc.oneof(fc.integer({ min: -2, max: 60 }), idText),
   Children: fc.oneof(fc.integer({ min: -2, max: 60 }), idText),
@@ -140,6 +151,22 @@ export const ENDPOINTS: Endpoint[] = [
       mobile: mobileText,
       password: text(),
       password_confirmation: text(),
+    },
+  },
+  { method: 'GET', url: '/api/flight-cities', auth: 'none', members: {} },
+  {
+    method: 'POST',
+    url: '/api/get-flight',
+    auth: 'none',
+    members: {
+      adult: idText,
+      child: idText,
+      infant: idText,
+      departure_date: jalaliDate,
+      return_date_fa: jalaliDate,
+      departure: flightCity,
+      destination: flightCity,
+      trip_type: fc.constantFrom('0', '1', '2', ''),
     },
   },
   { method: 'GET', url: '/api/openapi.json', auth: 'none', members: {} },

@@ -63,6 +63,18 @@ const HotelDetails = screenOnDemand(() =>
 const HotelFactor = screenOnDemand(() =>
   import('./views/screens/largeScreens/hotels/hotelFactor').then((m) => m.HotelFactor),
 );
+const Flights = screenOnDemand(() =>
+  import('./views/screens/largeScreens/flights/flights').then((m) => m.Flights),
+);
+const FlightSearch = screenOnDemand(() =>
+  import('./views/screens/largeScreens/flights/flightSearch').then((m) => m.FlightSearch),
+);
+const FlightDetails = screenOnDemand(() =>
+  import('./views/screens/largeScreens/flights/flightDetails').then((m) => m.FlightDetails),
+);
+const FlightPaymentResult = screenOnDemand(() =>
+  import('./views/screens/largeScreens/flights/flightPaymentResult').then((m) => m.FlightPaymentResult),
+);
 
 /** The route table, in its fixed order; a name whose screen is not here reaches the "/nothingFound" page. */
 export const routes = [
@@ -88,6 +100,10 @@ export const routes = [
   { name: '/visaConfirm', screen: VisaConfirm },
   { name: '/ceremonies', screen: Ceremonies },
   { name: '/ceremoniesConfirm', screen: CeremoniesConfirm },
+  { name: '/flight', screen: Flights },
+  { name: '/flightSearch', screen: FlightSearch },
+  { name: '/flightsDetails', screen: FlightDetails },
+  { name: '/flightsResult', screen: FlightPaymentResult },
   { name: '/hotels', screen: Hotels },
   { name: '/hotelSearch', screen: HotelSearch },
   { name: '/hotelDetails', screen: HotelDetails },

@@ -10,11 +10,13 @@ import { installErrorHandling } from './http/errorHandler.ts';
 import { refuseNulCharacters } from './http/nulCharacters.ts';
 import { lazyChildLogger, loggerOptions } from './logging.ts';
 import { installAuthentication } from './plugins/authenticate.ts';
+import { installTimetableRoll } from './plugins/flightTimetable.ts';
 import { registerOpenApi } from './plugins/openapi.ts';
 import { installRateLimitSweep } from './plugins/rateLimits.ts';
 import { registerSecurityHeaders } from './plugins/security.ts';
 import { inlineStyleHashes, registerStaticApp } from './plugins/staticApp.ts';
 import { accountRoutes } from './routes/account.ts';
+import { flightsRoutes } from './routes/flights.ts';
 import { hotelRoutes } from './routes/hotels.ts';
 import { ordersRoutes } from './routes/orders.ts';
 import { paymentsRoutes } from './routes/payments.ts';
@@ -74,6 +76,7 @@ export async function buildApp(config: Config, deps: Partial<AppDeps> = {}): Pro
   if (config.openapiPublic) await registerOpenApi(app);
   await registerSecurityHeaders(app, config, inlineStyleHashes(config.staticDir));
   installRateLimitSweep(app);
+  installTimetableRoll(app);
   await registerStaticApp(app, config);
 
   await app.register(accountRoutes);
@@ -83,6 +86,7 @@ export async function buildApp(config: Config, deps: Partial<AppDeps> = {}): Pro
   await app.register(paymentsRoutes);
   await app.register(hotelRoutes);
   await app.register(tileRoutes);
+  await app.register(flightsRoutes);
 
   return app;
 }

@@ -1,4 +1,5 @@
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { FlightTables } from './flightSchema.ts';
 import type { HotelTables } from './hotelSchema.ts';
 
 // Timestamps are ISO-8601 text (Date.toISOString), booleans are 0/1 integers, amounts are whole dinars.
@@ -175,7 +176,7 @@ export interface RateLimitCountersTable {
   count: number;
 }
 
-export interface DB extends HotelTables {
+export interface DB extends HotelTables, FlightTables {
   users: UsersTable;
   access_tokens: AccessTokensTable;
   otp_codes: OtpCodesTable;

@@ -53,6 +53,14 @@ const LABELS = new Map<string, Label>([
   ['Children', { name: 'عدد الأطفال' }],
   ['RequestNumber', { name: 'رقم البحث' }],
   ['HotelIndex', { name: 'الفندق' }],
+  ['adult', { name: 'عدد البالغين' }],
+  ['child', { name: 'عدد الأطفال' }],
+  ['infant', { name: 'عدد الرضع' }],
+  ['departure', { name: 'مدينة المغادرة', feminine: true }],
+  ['destination', { name: 'مدينة الوصول', feminine: true }],
+  ['departure_date', { name: 'تاريخ الذهاب' }],
+  ['return_date_fa', { name: 'تاريخ العودة' }],
+  ['trip_type', { name: 'نوع الرحلة' }],
 ]);
 
 /** "exportData.0.nationality" is named by its last member, "exportData.0" by its list. */
@@ -106,4 +114,13 @@ export const hotelMessage = {
   noAdult: 'يرجى اختيار بالغ واحد على الأقل',
   searchExpired: 'انتهت صلاحية البحث، يرجى البحث من جديد',
   hotelNotListed: 'هذا الفندق ليس من نتائج البحث',
+};
+
+/** Why a flight search cannot be made as asked. */
+export const flightMessage = {
+  noPassengers: 'يرجى اختيار عدد المسافرين',
+  infantsWithoutAdults: 'يجب أن يرافق كل رضيع شخص بالغ',
+  sameCity: 'يجب أن تختلف مدينة الوصول عن مدينة المغادرة',
+  departureInPast: 'لا يمكن اختيار تاريخ ذهاب قبل اليوم',
+  returnBeforeDeparture: 'يجب ألا يسبق تاريخ العودة تاريخ الذهاب',
 };

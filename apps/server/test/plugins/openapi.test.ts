@@ -114,7 +114,7 @@ describeBothDialects('GET /api/openapi.json', (dialect) => {
 
   it('describes every API route the app registers, and nothing else', () => {
     const api = registeredRoutes(t.app).filter((route) => route.split(' ')[1].startsWith('/api/'));
-    expect(api.length).toBeGreaterThanOrEqual(24);
+    expect(api.length).toBeGreaterThanOrEqual(26);
     expect(
       operationsOf(document)
         .map(([route]) => route)

@@ -58,3 +58,10 @@ export function readScalarText(source: unknown, key: string): string {
 export function isEmptyList(value: unknown): boolean {
   return Array.isArray(value) && value.length === 0;
 }
+
+export function readNullableBoolean(source: unknown, key: string): boolean | null {
+  const value = isJsonObject(source) ? source[key] : undefined;
+  if (value === null) return null;
+  if (typeof value !== 'boolean') throw new ModelTypeError(key);
+  return value;
+}

@@ -7,6 +7,7 @@ import { ordersMigration } from './0003_orders.ts';
 import { referenceVersionMigration } from './0004_reference_version.ts';
 import { rateLimitsMigration } from './0005_rate_limits.ts';
 import { hotelsMigration } from './0006_hotels.ts';
+import { flightsMigration } from './0007_flights.ts';
 import { referenceNoticeVersionMigration } from './0009_reference_notice_version.ts';
 
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {
@@ -17,6 +18,7 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '0004_reference_version': referenceVersionMigration(dialect),
     '0005_rate_limits': rateLimitsMigration(dialect),
     '0006_hotels': hotelsMigration(dialect),
+    '0007_flights': flightsMigration(dialect),
     '0009_reference_notice_version': referenceNoticeVersionMigration(dialect),
   };
 }

@@ -1,6 +1,7 @@
 import { type Kysely, sql, type Transaction } from 'kysely';
 import type { Database } from '../database.ts';
 import type { DB } from '../schema.ts';
+import { seedFlightTimetable } from './flights.ts';
 import { seedHotels } from './hotels.ts';
 import { GOVERNORATES, KUWAIT_CITY_ID } from './kuwaitAreas.ts';
 import { COUNTRIES, feeFor, NATIONALITIES } from './visaData.ts';
@@ -150,6 +151,7 @@ export async function seedDatabase(database: Database, now: Date = new Date()): 
     await seedVisaData(trx, stamp);
     await seedAreas(trx, stamp);
     await seedHotels(trx, now);
+    await seedFlightTimetable(trx, now);
     if (database.dialect === 'postgres') await syncIdentity(trx, 'countries');
   });
 }

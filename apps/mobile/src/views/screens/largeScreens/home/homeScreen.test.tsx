@@ -240,11 +240,14 @@ describe('the drawer', () => {
 });
 
 describe('the booking controllers', () => {
-  it('are registered once home is shown, so a later lookup finds the hotel controller', async () => {
+  it('are registered once home is shown, so a later lookup finds the hotel and flight controllers', async () => {
     const { HotelController } = await import('../../../../services/controllers/hotelController');
-    if (registry.isRegistered(HotelController)) registry.delete(HotelController);
+    const { FlightController } = await import('../../../../services/controllers/flight_controller');
+    for (const type of [HotelController, FlightController])
+      if (registry.isRegistered(type)) registry.delete(type);
     openHome();
     await vi.waitFor(() => expect(registry.isRegistered(HotelController)).toBe(true), { timeout: 5000 });
+    await vi.waitFor(() => expect(registry.isRegistered(FlightController)).toBe(true), { timeout: 5000 });
     expect(registry.find(HotelController)).toBeInstanceOf(HotelController);
   });
 });

@@ -49,6 +49,9 @@ function registerBookingControllers(): void {
     void import('../../../../services/controllers/hotelController').then(({ HotelController }) =>
       registry.lazyPut(HotelController, () => new HotelController()),
     );
+    void import('../../../../services/controllers/flight_controller').then(({ FlightController }) =>
+      registry.lazyPut(FlightController, () => new FlightController()),
+    );
   });
 }
 

@@ -1,0 +1,34 @@
+import { isValidJalaaliDate, toGregorian, toJalaali } from 'jalaali-js';
+
+const PERSIAN_ZERO = 0x06f0;
+const ARABIC_INDIC_ZERO = 0x0660;
+
+function westernDigits(text: string): string {
+  return text.replace(/[\u06F0-\u06F9\u0660-\u0669]/g, (digit) => {
+    const code = digit.charCodeAt(0);
+    return String(code - (code >= PERSIAN_ZERO ? PERSIAN_ZERO : ARABIC_INDIC_ZERO));
+  });
+}
+
+const JALALI_TEXT = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
+
+/**
+ * The ISO date of a Jalali date text as the app writes it (year, month and day joined by "-", in Persian, Arabic-Indic
+ * or Western digits); null for anything else, the form's placeholders included.
+ */
+export function jalaliToIsoDate(text: string): string | null {
+  const match = JALALI_TEXT.exec(westernDigits(text.trim()));
+  if (match === null) return null;
+  const [year, month, day] = match.slice(1).map(Number);
+  if (!isValidJalaaliDate(year, month, day)) return null;
+  const { gy, gm, gd } = toGregorian(year, month, day);
+  if (gy < 1900 || gy > 9999) return null;
+  return `${gy}-${String(gm).padStart(2, '0')}-${String(gd).padStart(2, '0')}`;
+}
+
+/** An ISO date as the app's Jalali date text: Persian digits, no leading zeros. */
+export function isoToJalaliText(isoDate: string): string {
+  const [gy, gm, gd] = isoDate.split('-').map(Number);
+  const { jy, jm, jd } = toJalaali(gy, gm, gd);
+  return `${jy}-${jm}-${jd}`.replace(/[0-9]/g, (digit) => String.fromCharCode(PERSIAN_ZERO + Number(digit)));
+}

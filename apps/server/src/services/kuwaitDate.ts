@@ -1,0 +1,23 @@
+// Kuwait keeps UTC+3 all year: the agency's "today" and the timetable's dates are Kuwait's.
+const KUWAIT_OFFSET_MS = 3 * 60 * 60 * 1000;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Kuwait's calendar day at `now`, as an ISO date. */
+export function kuwaitToday(now: Date): string {
+  return new Date(now.getTime() + KUWAIT_OFFSET_MS).toISOString().slice(0, 10);
+}
+
+/** Kuwait's clock at `now`, "HH:MM". */
+export function kuwaitTime(now: Date): string {
+  return new Date(now.getTime() + KUWAIT_OFFSET_MS).toISOString().slice(11, 16);
+}
+
+/** The ISO date `days` after an ISO date. */
+export function addDays(isoDate: string, days: number): string {
+  return new Date(Date.parse(`${isoDate}T00:00:00Z`) + days * DAY_MS).toISOString().slice(0, 10);
+}
+
+/** 0 for Sunday to 6 for Saturday. */
+export function weekdayOf(isoDate: string): number {
+  return new Date(`${isoDate}T00:00:00Z`).getUTCDay();
+}
