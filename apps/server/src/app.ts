@@ -15,6 +15,7 @@ import { installRateLimitSweep } from './plugins/rateLimits.ts';
 import { registerSecurityHeaders } from './plugins/security.ts';
 import { inlineStyleHashes, registerStaticApp } from './plugins/staticApp.ts';
 import { accountRoutes } from './routes/account.ts';
+import { operatorRoutes } from './routes/operator/index.ts';
 import { ordersRoutes } from './routes/orders.ts';
 import { paymentsRoutes } from './routes/payments.ts';
 import { profileRoutes } from './routes/profile.ts';
@@ -78,6 +79,7 @@ export async function buildApp(config: Config, deps: Partial<AppDeps> = {}): Pro
   await app.register(profileRoutes);
   await app.register(visaRoutes);
   await app.register(paymentsRoutes);
+  await app.register(operatorRoutes);
 
   return app;
 }

@@ -74,7 +74,9 @@ export async function registerSecurityHeaders(
   };
   // Worked out once (the Fastify helmet plugin does it per request, which cost more than a whole reference read).
   app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(request.url.startsWith('/api/') ? apiHeaders : headers);
+    reply.headers(
+      request.url.startsWith('/api/') || request.url.startsWith('/operator/api/') ? apiHeaders : headers,
+    );
     done();
   });
 }

@@ -6,6 +6,7 @@ import { referenceMigration } from './0002_reference.ts';
 import { ordersMigration } from './0003_orders.ts';
 import { referenceVersionMigration } from './0004_reference_version.ts';
 import { rateLimitsMigration } from './0005_rate_limits.ts';
+import { operatorMigration } from './0008_operator.ts';
 
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {
   return {
@@ -14,6 +15,7 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '0003_orders': ordersMigration(dialect),
     '0004_reference_version': referenceVersionMigration(dialect),
     '0005_rate_limits': rateLimitsMigration(dialect),
+    '0008_operator': operatorMigration(dialect),
   };
 }
 

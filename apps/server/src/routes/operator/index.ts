@@ -1,0 +1,7 @@
+import type { FastifyInstance } from 'fastify';
+import { operatorSessionRoutes } from './session.ts';
+
+/** The staff console's API under "/operator/api": staff sessions only, never a customer's token. */
+export async function operatorRoutes(app: FastifyInstance): Promise<void> {
+  await app.register(operatorSessionRoutes);
+}
