@@ -10,6 +10,7 @@ import { installErrorHandling } from './http/errorHandler.ts';
 import { refuseNulCharacters } from './http/nulCharacters.ts';
 import { lazyChildLogger, loggerOptions } from './logging.ts';
 import { installAuthentication } from './plugins/authenticate.ts';
+import { installMessageRetries } from './plugins/customerMessages.ts';
 import { registerOpenApi } from './plugins/openapi.ts';
 import { installRateLimitSweep } from './plugins/rateLimits.ts';
 import { registerSecurityHeaders } from './plugins/security.ts';
@@ -72,6 +73,7 @@ export async function buildApp(config: Config, deps: Partial<AppDeps> = {}): Pro
   if (config.openapiPublic) await registerOpenApi(app);
   await registerSecurityHeaders(app, config, inlineStyleHashes(config.staticDir));
   installRateLimitSweep(app);
+  installMessageRetries(app);
   await registerStaticApp(app, config);
 
   await app.register(accountRoutes);

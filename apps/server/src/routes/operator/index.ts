@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { operatorApplicationRoutes } from './applications.ts';
 import { operatorSessionRoutes } from './session.ts';
 
 /** The staff console's API under "/operator/api": staff sessions only, never a customer's token. */
 export async function operatorRoutes(app: FastifyInstance): Promise<void> {
   await app.register(operatorSessionRoutes);
+  await app.register(operatorApplicationRoutes);
 }

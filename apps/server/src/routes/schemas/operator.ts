@@ -12,7 +12,16 @@ export const WORKFLOW_STATES = [
   'cancelled',
 ] as const;
 
-export const WorkflowStateSchema = Type.Union(WORKFLOW_STATES.map((state) => Type.Literal(state)));
+export const WorkflowStateSchema = Type.Union([
+  Type.Literal('submitted'),
+  Type.Literal('paid'),
+  Type.Literal('passports_collected'),
+  Type.Literal('lodged'),
+  Type.Literal('visa_issued'),
+  Type.Literal('visa_refused'),
+  Type.Literal('passports_returned'),
+  Type.Literal('cancelled'),
+]);
 
 export const StaffMemberSchema = Type.Object({
   id: Type.Integer(),
@@ -177,31 +186,33 @@ export const Moved = Type.Object({
 export const MessageParams = Type.Object({ id: Digits(15), messageId: Digits(15) });
 export const MessageRetried = Type.Object({ data: MessageSchema });
 
-export const CollectionRun = Type.Object({
-  data: Type.Object({
-    governorates: Type.Array(
-      Type.Object({
-        governorate: Type.String(),
-        regions: Type.Array(
-          Type.Object({
-            region: Type.String(),
-            applications: Type.Array(
-              Type.Object({
-                id: Type.Integer(),
-                customer_name: Type.String(),
-                mobile: Type.String(),
-                block: Type.String(),
-                street: Type.String(),
-                avenue: Nullable(Type.String()),
-                house_apartment: Type.String(),
-                floor: Nullable(Type.String()),
-                persons: Type.Integer(),
-                paid_at: Nullable(Type.String()),
-              }),
-            ),
-          }),
-        ),
-      }),
-    ),
-  }),
+const PickupSchema = Type.Object({
+  id: Type.Integer(),
+  customer_name: Type.String(),
+  mobile: Type.String(),
+  block: Type.String(),
+  street: Type.String(),
+  avenue: Nullable(Type.String()),
+  house_apartment: Type.String(),
+  floor: Nullable(Type.String()),
+  persons: Type.Integer(),
+  paid_at: Nullable(Type.String()),
 });
+export type Pickup = Static<typeof PickupSchema>;
+
+const CollectionGroups = Type.Object({
+  governorates: Type.Array(
+    Type.Object({
+      governorate: Type.String(),
+      regions: Type.Array(Type.Object({ region: Type.String(), applications: Type.Array(PickupSchema) })),
+    }),
+  ),
+});
+export type CollectionGroupsOutput = Static<typeof CollectionGroups>;
+
+export const CollectionRun = Type.Object({ data: CollectionGroups });
+
+/** A streamed body: the schema documents it, the stream is sent as it comes. */
+export const CsvStream = Type.Unsafe<NodeJS.ReadableStream>(
+  Type.String({ description: 'UTF-8 CSV with a byte-order mark, streamed.' }),
+);

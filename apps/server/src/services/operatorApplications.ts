@@ -1,0 +1,402 @@
+import { type Kysely, sql } from 'kysely';
+import type { DB, WorkflowState } from '../db/schema.ts';
+import type { ApplicationFiltersInput, CollectionGroupsOutput } from '../routes/schemas/operator.ts';
+import { kuwaitDateTime } from './orders.ts';
+import { allowedMoves } from './passportWorkflow.ts';
+
+export const PER_PAGE = 50;
+export const MAX_PER_PAGE = 200;
+
+// Kuwait keeps UTC+3 all year; staff pick days of their own calendar.
+const KUWAIT_OFFSET_MS = 3 * 60 * 60 * 1000;
+
+/** The first instant of a Kuwaiti day ("2025-03-14"), as stored timestamps write it; null for no such day. */
+export function kuwaitDayStart(day: string, addDays = 0): string | null {
+  const midnight = Date.parse(`${day}T00:00:00.000Z`);
+  if (Number.isNaN(midnight) || new Date(midnight).toISOString().slice(0, 10) !== day) return null;
+  return new Date(midnight + addDays * 86_400_000 - KUWAIT_OFFSET_MS).toISOString();
+}
+
+export interface ApplicationRow {
+  id: number;
+  created_at: string;
+  state: WorkflowState;
+  customer_name: string;
+  mobile: string;
+  country: string;
+  visa_type: string;
+  governorate: string;
+  region: string;
+  persons: number;
+  total_amount: number | null;
+  is_paid: boolean;
+  invoice_number: string | null;
+}
+
+function base(db: Kysely<DB>) {
+  return db
+    .selectFrom('visa_requests as r')
+    .innerJoin('users as u', 'u.id', 'r.user_id')
+    .innerJoin('circles as ci', 'ci.id', 'r.circle_id')
+    .leftJoin('invoices as i', 'i.visa_request_id', 'r.id');
+}
+
+type Base = ReturnType<typeof base>;
+
+/** Every filter is a bound parameter; an unknown day matches nothing rather than everything. */
+function filtered<Q extends Base>(query: Q, filters: ApplicationFiltersInput): Q {
+  let q = query as Base;
+  if (filters.state) q = q.where('r.workflow_state', '=', filters.state);
+  if (filters.paid === 'yes') q = q.where('i.is_paid', '=', 1);
+  if (filters.paid === 'no')
+    q = q.where((eb) => eb.or([eb('i.is_paid', 'is', null), eb('i.is_paid', '=', 0)]));
+  if (filters.from) q = q.where('r.created_at', '>=', kuwaitDayStart(filters.from) ?? '9999');
+  if (filters.to) q = q.where('r.created_at', '<', kuwaitDayStart(filters.to, 1) ?? '0000');
+  if (filters.country_id) q = q.where('r.country_id', '=', Number(filters.country_id));
+  if (filters.visa_type_id) q = q.where('r.visa_type_id', '=', Number(filters.visa_type_id));
+  if (filters.area_id) q = q.where('ci.area_id', '=', Number(filters.area_id));
+  if (filters.mobile) {
+    // Digits only (the schema says so), so a prefix cannot carry a wildcard.
+    q =
+      filters.mobile.length === 8
+        ? q.where('u.mobile', '=', filters.mobile)
+        : q.where('u.mobile', 'like', `${filters.mobile}%`);
+  }
+  return q as Q;
+}
+
+function rowsQuery(db: Kysely<DB>, filters: ApplicationFiltersInput) {
+  return filtered(base(db), filters)
+    .innerJoin('countries as c', 'c.id', 'r.country_id')
+    .innerJoin('visa_types as t', 't.id', 'r.visa_type_id')
+    .innerJoin('areas as a', 'a.id', 'ci.area_id')
+    .select((eb) => [
+      'r.id as id',
+      'r.created_at as created_at',
+      'r.workflow_state as state',
+      'u.name as customer_name',
+      'u.mobile as mobile',
+      'c.name_ar as country',
+      't.name as visa_type',
+      'a.area as governorate',
+      'ci.name as region',
+      'i.total_amount as total_amount',
+      'i.is_paid as is_paid',
+      'i.invoice_number as invoice_number',
+      eb
+        .selectFrom('visa_applicants as va')
+        .select((inner) =>
+          inner.fn.coalesce(inner.fn.sum<number>('va.application_number'), sql<number>`0`).as('n'),
+        )
+        .whereRef('va.visa_request_id', '=', 'r.id')
+        .as('persons'),
+    ])
+    .orderBy('r.created_at', 'desc')
+    .orderBy('r.id', 'desc');
+}
+
+type RawRow = Awaited<ReturnType<ReturnType<typeof rowsQuery>['execute']>>[number];
+
+function toRow(raw: RawRow): ApplicationRow {
+  return { ...raw, persons: Number(raw.persons ?? 0), is_paid: raw.is_paid === 1 };
+}
+
+export async function listApplications(
+  db: Kysely<DB>,
+  filters: ApplicationFiltersInput,
+  page: number,
+  perPage: number,
+): Promise<{ items: ApplicationRow[]; total: number }> {
+  const [rows, count] = await Promise.all([
+    rowsQuery(db, filters)
+      .limit(perPage)
+      .offset((page - 1) * perPage)
+      .execute(),
+    filtered(base(db), filters)
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .executeTakeFirstOrThrow(),
+  ]);
+  return { items: rows.map(toRow), total: Number(count.total) };
+}
+
+const EXPORT_BATCH = 2000;
+
+/**
+ * The filtered list, newest first, read in batches that continue after the last row seen: memory stays flat however
+ * many applications there are, and no batch reads rows it skips.
+ */
+export async function* exportApplications(
+  db: Kysely<DB>,
+  filters: ApplicationFiltersInput,
+): AsyncGenerator<ApplicationRow[]> {
+  let after: { created_at: string; id: number } | null = null;
+  for (;;) {
+    let query = rowsQuery(db, filters).limit(EXPORT_BATCH);
+    if (after) {
+      const last = after;
+      query = query.where((eb) =>
+        eb.or([
+          eb('r.created_at', '<', last.created_at),
+          eb.and([eb('r.created_at', '=', last.created_at), eb('r.id', '<', last.id)]),
+        ]),
+      );
+    }
+    const rows = await query.execute();
+    if (rows.length === 0) return;
+    yield rows.map(toRow);
+    if (rows.length < EXPORT_BATCH) return;
+    const end = rows[rows.length - 1];
+    after = { created_at: end.created_at, id: end.id };
+  }
+}
+
+const CSV_HEADER = [
+  'رقم الطلب',
+  'التاريخ',
+  'الحالة',
+  'اسم العميل',
+  'رقم الهاتف',
+  'الدولة',
+  'نوع التأشيرة',
+  'المحافظة',
+  'المنطقة',
+  'عدد الأشخاص',
+  'المبلغ الإجمالي',
+  'مدفوع',
+  'رقم الفاتورة',
+];
+
+/**
+ * A text cell quoted when it must be; one a spreadsheet would run as a formula (customers type their own names and
+ * addresses) is kept as text by a leading apostrophe.
+ */
+export function csvCell(value: string | number | null): string {
+  if (value === null) return '';
+  if (typeof value === 'number') return String(value);
+  const text = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
+  return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
+}
+
+export const CSV_BOM = '\uFEFF';
+
+export function csvHeaderLine(): string {
+  return `${CSV_BOM}${CSV_HEADER.map(csvCell).join(',')}\r\n`;
+}
+
+export function csvLine(row: ApplicationRow): string {
+  return `${[
+    row.id,
+    kuwaitDateTime(row.created_at),
+    row.state,
+    row.customer_name,
+    row.mobile,
+    row.country,
+    row.visa_type,
+    row.governorate,
+    row.region,
+    row.persons,
+    row.total_amount,
+    row.is_paid ? 'نعم' : 'لا',
+    row.invoice_number,
+  ]
+    .map(csvCell)
+    .join(',')}\r\n`;
+}
+
+export async function* applicationsCsv(
+  db: Kysely<DB>,
+  filters: ApplicationFiltersInput,
+): AsyncGenerator<string> {
+  yield csvHeaderLine();
+  for await (const rows of exportApplications(db, filters)) {
+    let chunk = '';
+    for (const row of rows) chunk += csvLine(row);
+    yield chunk;
+  }
+}
+
+const noteOrNull = (value: string | null) => (value === null || value === '' ? null : value);
+
+/** Everything the application's page shows, or null when there is no such application. */
+export async function applicationDetail(db: Kysely<DB>, id: number) {
+  const request = await db
+    .selectFrom('visa_requests as r')
+    .innerJoin('users as u', 'u.id', 'r.user_id')
+    .innerJoin('countries as c', 'c.id', 'r.country_id')
+    .innerJoin('visa_types as t', 't.id', 'r.visa_type_id')
+    .innerJoin('visa_durations as d', 'd.id', 'r.duration_id')
+    .innerJoin('circles as ci', 'ci.id', 'r.circle_id')
+    .innerJoin('areas as a', 'a.id', 'ci.area_id')
+    .select([
+      'r.id',
+      'r.created_at',
+      'r.updated_at',
+      'r.workflow_state',
+      'r.block',
+      'r.street',
+      'r.avenue',
+      'r.house_apartment',
+      'r.floor',
+      'r.need_delivery',
+      'r.description',
+      'r.service_price',
+      'u.name as customer_name',
+      'u.mobile as mobile',
+      'u.email as email',
+      'c.name_ar as country',
+      't.name as visa_type',
+      'd.duration as duration',
+      'a.area as governorate',
+      'ci.name as region',
+    ])
+    .where('r.id', '=', id)
+    .executeTakeFirst();
+  if (!request) return null;
+
+  const [applicants, invoice, payments, moves, messages] = await Promise.all([
+    db
+      .selectFrom('visa_applicants')
+      .select(['nationality_name', 'application_number', 'single_price', 'total_price'])
+      .where('visa_request_id', '=', id)
+      .orderBy('id')
+      .execute(),
+    db
+      .selectFrom('invoices')
+      .select(['id', 'invoice_number', 'total_amount', 'is_paid', 'paid_at'])
+      .where('visa_request_id', '=', id)
+      .executeTakeFirst(),
+    db
+      .selectFrom('payments')
+      .innerJoin('invoices', 'invoices.id', 'payments.invoice_id')
+      .select(['payments.id', 'payments.link', 'payments.amount', 'payments.status', 'payments.created_at'])
+      .where('invoices.visa_request_id', '=', id)
+      .orderBy('payments.id')
+      .execute(),
+    db
+      .selectFrom('application_moves as m')
+      .leftJoin('staff as s', 's.id', 'm.staff_id')
+      .select(['m.id', 'm.from_state', 'm.to_state', 's.name as staff_name', 'm.note', 'm.created_at'])
+      .where('m.visa_request_id', '=', id)
+      .orderBy('m.id')
+      .execute(),
+    db
+      .selectFrom('customer_messages')
+      .select(['id', 'move_id', 'text', 'status', 'attempts', 'last_error', 'created_at', 'sent_at'])
+      .where('visa_request_id', '=', id)
+      .orderBy('id')
+      .execute(),
+  ]);
+  const paymentIds = payments.map((p) => p.id);
+  const notifications =
+    paymentIds.length === 0
+      ? []
+      : await db
+          .selectFrom('payment_notifications')
+          .select(['payment_id', 'received_at', 'outcome', 'detail'])
+          .where('payment_id', 'in', paymentIds)
+          .orderBy('id')
+          .execute();
+
+  return {
+    id: request.id,
+    created_at: request.created_at,
+    updated_at: request.updated_at,
+    state: request.workflow_state,
+    allowed_moves: allowedMoves(request.workflow_state),
+    customer: { name: request.customer_name, mobile: request.mobile, email: request.email },
+    country: request.country,
+    visa_type: request.visa_type,
+    duration: request.duration,
+    address: {
+      governorate: request.governorate,
+      region: request.region,
+      block: request.block,
+      street: request.street,
+      avenue: noteOrNull(request.avenue),
+      house_apartment: request.house_apartment,
+      floor: noteOrNull(request.floor),
+      need_delivery: request.need_delivery === 1,
+      description: noteOrNull(request.description),
+    },
+    service_price: request.service_price,
+    applicants: applicants.map((a) => ({
+      nationality: a.nationality_name,
+      persons: a.application_number,
+      single_price: a.single_price,
+      total_price: a.total_price,
+    })),
+    invoice: invoice
+      ? {
+          invoice_number: invoice.invoice_number,
+          total_amount: invoice.total_amount,
+          is_paid: invoice.is_paid === 1,
+          paid_at: invoice.paid_at,
+        }
+      : null,
+    payments: payments.map((p) => ({
+      ...p,
+      notifications: notifications
+        .filter((n) => n.payment_id === p.id)
+        .map(({ received_at, outcome, detail }) => ({ received_at, outcome, detail })),
+    })),
+    moves,
+    messages,
+  };
+}
+
+/** The paid applications whose passports wait to be collected, by governorate and region, oldest payment first. */
+export async function collectionRun(db: Kysely<DB>): Promise<CollectionGroupsOutput> {
+  const rows = await db
+    .selectFrom('visa_requests as r')
+    .innerJoin('users as u', 'u.id', 'r.user_id')
+    .innerJoin('circles as ci', 'ci.id', 'r.circle_id')
+    .innerJoin('areas as a', 'a.id', 'ci.area_id')
+    .leftJoin('invoices as i', 'i.visa_request_id', 'r.id')
+    .select((eb) => [
+      'r.id as id',
+      'u.name as customer_name',
+      'u.mobile as mobile',
+      'r.block as block',
+      'r.street as street',
+      'r.avenue as avenue',
+      'r.house_apartment as house_apartment',
+      'r.floor as floor',
+      'i.paid_at as paid_at',
+      'a.area as governorate',
+      'ci.name as region',
+      eb
+        .selectFrom('visa_applicants as va')
+        .select((inner) =>
+          inner.fn.coalesce(inner.fn.sum<number>('va.application_number'), sql<number>`0`).as('n'),
+        )
+        .whereRef('va.visa_request_id', '=', 'r.id')
+        .as('persons'),
+    ])
+    .where('r.workflow_state', '=', 'paid')
+    .orderBy('a.id')
+    .orderBy('ci.name')
+    .orderBy('i.paid_at')
+    .orderBy('r.id')
+    .execute();
+
+  const governorates: CollectionGroupsOutput['governorates'] = [];
+  for (const { governorate, region, persons, ...application } of rows) {
+    let group = governorates.at(-1);
+    if (group?.governorate !== governorate) {
+      group = { governorate, regions: [] };
+      governorates.push(group);
+    }
+    let place = group.regions.at(-1);
+    if (place?.region !== region) {
+      place = { region, applications: [] };
+      group.regions.push(place);
+    }
+    place.applications.push({
+      ...application,
+      avenue: noteOrNull(application.avenue),
+      floor: noteOrNull(application.floor),
+      persons: Number(persons ?? 0),
+    });
+  }
+  return { governorates };
+}
