@@ -131,3 +131,7 @@ export async function attemptStaffSignIn(
   }
   return { kind: 'wrong-credentials' };
 }
+
+export function listStaff(db: Kysely<DB>): Promise<StaffMember[]> {
+  return db.selectFrom('staff').select(['id', 'email', 'name', 'role']).orderBy('name').execute();
+}

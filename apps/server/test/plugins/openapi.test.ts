@@ -116,7 +116,9 @@ describeBothDialects('GET /api/openapi.json', (dialect) => {
   });
 
   it('describes every API route the app registers, and nothing else', () => {
-    const api = registeredRoutes(t.app).filter((route) => /^\/(operator\/)?api\//.test(route.split(' ')[1]));
+    const api = registeredRoutes(t.app)
+      .filter((route) => /^\/(operator\/)?api\//.test(route.split(' ')[1]))
+      .map((route) => route.replace(/:([a-zA-Z]+)/g, '{$1}'));
     expect(api.length).toBeGreaterThanOrEqual(21);
     expect(
       operationsOf(document)
