@@ -78,6 +78,7 @@ export const OPERATOR_ENDPOINTS: Endpoint[] = [
   },
   { method: 'POST', url: '/operator/api/applications/1/messages/1/retry', auth: 'staff', members: {} },
   { method: 'GET', url: '/operator/api/collection-run', auth: 'staff', members: {} },
+  { method: 'GET', url: '/operator/api/filter-choices', auth: 'staff', members: {} },
   {
     method: 'POST',
     url: '/operator/api/reference/circles/1',

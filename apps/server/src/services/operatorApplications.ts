@@ -400,3 +400,17 @@ export async function collectionRun(db: Kysely<DB>): Promise<CollectionGroupsOut
   }
   return { governorates };
 }
+
+/** What the list's filters offer, retired entries included: old applications still name them. */
+export async function filterChoices(db: Kysely<DB>) {
+  const [countries, types, areas] = await Promise.all([
+    db.selectFrom('countries').select(['id', 'name_ar as name', 'retired_at']).orderBy('id').execute(),
+    db.selectFrom('visa_types').select(['id', 'name', 'country_id', 'retired_at']).orderBy('id').execute(),
+    db.selectFrom('areas').select(['id', 'area as name', 'retired_at']).orderBy('id').execute(),
+  ]);
+  const choice = <T extends { retired_at: string | null }>({ retired_at, ...rest }: T) => ({
+    ...rest,
+    retired: retired_at !== null,
+  });
+  return { countries: countries.map(choice), visa_types: types.map(choice), areas: areas.map(choice) };
+}

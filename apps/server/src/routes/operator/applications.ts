@@ -10,6 +10,7 @@ import {
   applicationDetail,
   applicationsCsv,
   collectionRun,
+  filterChoices,
   listApplications,
   MAX_PER_PAGE,
   PER_PAGE,
@@ -23,6 +24,7 @@ import {
   ApplicationListQuery,
   CollectionRun,
   CsvStream,
+  FilterChoices,
   IdParams,
   MessageParams,
   MessageRetried,
@@ -67,6 +69,14 @@ export async function operatorApplicationRoutes(base: FastifyInstance): Promise<
         .type('text/csv; charset=utf-8')
         .header('content-disposition', `attachment; filename="velaro-applications-${day}.csv"`)
         .send(Readable.from(applicationsCsv(app.db, request.query)));
+    },
+  );
+
+  app.get(
+    '/operator/api/filter-choices',
+    { config: staffOnly, schema: { response: replies(FilterChoices, []) } },
+    async function handleFilterChoices() {
+      return ok(await filterChoices(app.db));
     },
   );
 

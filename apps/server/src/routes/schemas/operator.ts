@@ -216,3 +216,12 @@ export const CollectionRun = Type.Object({ data: CollectionGroups });
 export const CsvStream = Type.Unsafe<NodeJS.ReadableStream>(
   Type.String({ description: 'UTF-8 CSV with a byte-order mark, streamed.' }),
 );
+
+const Choice = Type.Object({ id: Type.Integer(), name: Type.String(), retired: Type.Boolean() });
+export const FilterChoices = Type.Object({
+  data: Type.Object({
+    countries: Type.Array(Choice),
+    visa_types: Type.Array(Type.Object({ ...Choice.properties, country_id: Type.Integer() })),
+    areas: Type.Array(Choice),
+  }),
+});
