@@ -3,6 +3,7 @@ import type { Ceiling } from './lib/ceiling.ts';
 import { type HistoryFloor, measureHistoryFloor } from './lib/historyFloor.ts';
 import { jsonClient } from './lib/jsonClient.ts';
 import { type LoadSettings, measureThroughput, type Target, type Throughput } from './lib/load.ts';
+import { measureOperator, type OperatorResult } from './lib/operatorBench.ts';
 import { addOrdersPostgres, addOrdersSqlite, PROBE_MOBILE } from './lib/orderGenerator.ts';
 import { type FixedRate, measureAtRate } from './lib/pacedLoad.ts';
 import { loadVisaRoad, type RoadLoadResult } from './lib/roadLoad.ts';
@@ -28,6 +29,8 @@ export interface DialectResult {
   history1k: ReadRow;
   history1M: ReadRow;
   historyFloor: HistoryFloor;
+  /** The staff console's list and export over the large order set. */
+  operator: OperatorResult;
   road: RoadLoadResult;
 }
 
@@ -182,6 +185,9 @@ export async function benchDialect(options: DialectBenchOptions): Promise<Dialec
       historyRate,
     );
 
+    options.log(`[${options.dialect}] operator list and export, ${label} orders`);
+    const operator = await measureOperator(base, options.databaseUrl, server.pid, options.load, label);
+
     options.log(`[${options.dialect}] history lookup alone`);
     const historyFloor = measureHistoryFloor(options.databaseUrl, PROBE_MOBILE, options.serverCpus);
 
@@ -192,7 +198,7 @@ export async function benchDialect(options: DialectBenchOptions): Promise<Dialec
       codeFor: (mobile) => sms.codeFor(mobile),
       firstMobile: 50_000_000,
     });
-    return { dialect: options.dialect, reads, history1k, history1M, historyFloor, road };
+    return { dialect: options.dialect, reads, history1k, history1M, historyFloor, operator, road };
   } finally {
     await server.stop();
     await sandbox.stop();

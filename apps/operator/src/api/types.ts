@@ -50,6 +50,8 @@ export interface ApplicationRow {
 export interface ApplicationPage {
   items: ApplicationRow[];
   total: number;
+  /** The count stopped at "total": there are more. */
+  more: boolean;
   page: number;
   per_page: number;
 }

@@ -56,7 +56,9 @@ export function ApplicationsScreen() {
     <section>
       <ApplicationFilters onSearch={handleFilters} />
       <div className="toolbar">
-        <span data-testid="applications-count">{list.data ? t.count(list.data.total) : t.loading}</span>
+        <span data-testid="applications-count">
+          {list.data ? (list.data.more ? t.countMore : t.count)(list.data.total) : t.loading}
+        </span>
         <a className="button" href={exportUrl(filters)} download data-testid="export-csv">
           {t.exportCsv}
         </a>

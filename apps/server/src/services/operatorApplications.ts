@@ -33,93 +33,156 @@ export interface ApplicationRow {
   invoice_number: string | null;
 }
 
-function base(db: Kysely<DB>) {
-  return db
-    .selectFrom('visa_requests as r')
-    .innerJoin('users as u', 'u.id', 'r.user_id')
-    .innerJoin('circles as ci', 'ci.id', 'r.circle_id')
-    .leftJoin('invoices as i', 'i.visa_request_id', 'r.id');
+/** The smallest digit text after every text that starts with these digits ("6009" → "601"), or null ("99"). */
+export function nextDigits(prefix: string): string | null {
+  const last = prefix.replace(/9+$/, '');
+  if (last === '') return null;
+  return `${last.slice(0, -1)}${Number(last.at(-1)) + 1}`;
 }
 
-type Base = ReturnType<typeof base>;
-
-/** Every filter is a bound parameter; an unknown day matches nothing rather than everything. */
-function filtered<Q extends Base>(query: Q, filters: ApplicationFiltersInput): Q {
-  let q = query as Base;
+/**
+ * The ids of the filtered applications, newest first. Only the tables a filter needs are joined, so the walk down the
+ * (created_at, id) index stops as soon as a page is full.
+ */
+function filteredIds(db: Kysely<DB>, filters: ApplicationFiltersInput) {
+  let q = db.selectFrom('visa_requests as r');
   if (filters.state) q = q.where('r.workflow_state', '=', filters.state);
-  if (filters.paid === 'yes') q = q.where('i.is_paid', '=', 1);
-  if (filters.paid === 'no')
-    q = q.where((eb) => eb.or([eb('i.is_paid', 'is', null), eb('i.is_paid', '=', 0)]));
+  if (filters.paid === 'yes') {
+    q = q.where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('invoices as i')
+          .select('i.id')
+          .whereRef('i.visa_request_id', '=', 'r.id')
+          .where('i.is_paid', '=', 1),
+      ),
+    );
+  }
+  if (filters.paid === 'no') {
+    q = q.where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('invoices as i')
+            .select('i.id')
+            .whereRef('i.visa_request_id', '=', 'r.id')
+            .where('i.is_paid', '=', 1),
+        ),
+      ),
+    );
+  }
   if (filters.from) q = q.where('r.created_at', '>=', kuwaitDayStart(filters.from) ?? '9999');
   if (filters.to) q = q.where('r.created_at', '<', kuwaitDayStart(filters.to, 1) ?? '0000');
   if (filters.country_id) q = q.where('r.country_id', '=', Number(filters.country_id));
   if (filters.visa_type_id) q = q.where('r.visa_type_id', '=', Number(filters.visa_type_id));
-  if (filters.area_id) q = q.where('ci.area_id', '=', Number(filters.area_id));
+  if (filters.area_id) {
+    const areaId = Number(filters.area_id);
+    q = q.where('r.circle_id', 'in', (eb) =>
+      eb.selectFrom('circles').select('id').where('area_id', '=', areaId),
+    );
+  }
   if (filters.mobile) {
     // Digits only (the schema says so), so a prefix cannot carry a wildcard.
-    q =
-      filters.mobile.length === 8
-        ? q.where('u.mobile', '=', filters.mobile)
-        : q.where('u.mobile', 'like', `${filters.mobile}%`);
+    const mobile = filters.mobile;
+    q = q.where('r.user_id', 'in', (eb) => {
+      const users = eb.selectFrom('users').select('id');
+      if (mobile.length === 8) return users.where('mobile', '=', mobile);
+      // A range rather than LIKE, so the index of the numbers serves it on both engines.
+      const above = nextDigits(mobile);
+      const from = users.where('mobile', '>=', mobile);
+      return above === null ? from : from.where('mobile', '<', above);
+    });
   }
-  return q as Q;
+  return q;
 }
 
-function rowsQuery(db: Kysely<DB>, filters: ApplicationFiltersInput) {
-  return filtered(base(db), filters)
-    .innerJoin('countries as c', 'c.id', 'r.country_id')
-    .innerJoin('visa_types as t', 't.id', 'r.visa_type_id')
-    .innerJoin('areas as a', 'a.id', 'ci.area_id')
-    .select((eb) => [
-      'r.id as id',
-      'r.created_at as created_at',
-      'r.workflow_state as state',
-      'u.name as customer_name',
-      'u.mobile as mobile',
-      'c.name_ar as country',
-      't.name as visa_type',
-      'a.area as governorate',
-      'ci.name as region',
-      'i.total_amount as total_amount',
-      'i.is_paid as is_paid',
-      'i.invoice_number as invoice_number',
-      eb
-        .selectFrom('visa_applicants as va')
-        .select((inner) =>
-          inner.fn.coalesce(inner.fn.sum<number>('va.application_number'), sql<number>`0`).as('n'),
-        )
-        .whereRef('va.visa_request_id', '=', 'r.id')
-        .as('persons'),
-    ])
-    .orderBy('r.created_at', 'desc')
-    .orderBy('r.id', 'desc');
+/** The rows of these applications, in the order of the ids given. */
+async function rowsOf(db: Kysely<DB>, ids: number[]): Promise<ApplicationRow[]> {
+  if (ids.length === 0) return [];
+  const [rows, persons] = await Promise.all([
+    db
+      .selectFrom('visa_requests as r')
+      .innerJoin('users as u', 'u.id', 'r.user_id')
+      .innerJoin('countries as c', 'c.id', 'r.country_id')
+      .innerJoin('visa_types as t', 't.id', 'r.visa_type_id')
+      .innerJoin('circles as ci', 'ci.id', 'r.circle_id')
+      .innerJoin('areas as a', 'a.id', 'ci.area_id')
+      .leftJoin('invoices as i', 'i.visa_request_id', 'r.id')
+      .select([
+        'r.id as id',
+        'r.created_at as created_at',
+        'r.workflow_state as state',
+        'u.name as customer_name',
+        'u.mobile as mobile',
+        'c.name_ar as country',
+        't.name as visa_type',
+        'a.area as governorate',
+        'ci.name as region',
+        'i.total_amount as total_amount',
+        'i.is_paid as is_paid',
+        'i.invoice_number as invoice_number',
+      ])
+      .where('r.id', 'in', ids)
+      .execute(),
+    db
+      .selectFrom('visa_applicants')
+      .select((eb) => ['visa_request_id', eb.fn.sum<number>('application_number').as('persons')])
+      .where('visa_request_id', 'in', ids)
+      .groupBy('visa_request_id')
+      .execute(),
+  ]);
+  const personsOf = new Map(persons.map((p) => [p.visa_request_id, Number(p.persons)]));
+  const byId = new Map(
+    rows.map((row) => [
+      row.id,
+      { ...row, persons: personsOf.get(row.id) ?? 0, is_paid: row.is_paid === 1 } satisfies ApplicationRow,
+    ]),
+  );
+  return ids.map((id) => byId.get(id)).filter((row): row is ApplicationRow => row !== undefined);
 }
 
-type RawRow = Awaited<ReturnType<ReturnType<typeof rowsQuery>['execute']>>[number];
-
-function toRow(raw: RawRow): ApplicationRow {
-  return { ...raw, persons: Number(raw.persons ?? 0), is_paid: raw.is_paid === 1 };
-}
+/**
+ * Past this many the count stops: counting a million rows on every page costs more than the page, and "more than
+ * 1,000" tells staff to narrow the filter just as well.
+ */
+export const COUNT_LIMIT = 1000;
 
 export async function listApplications(
   db: Kysely<DB>,
   filters: ApplicationFiltersInput,
   page: number,
   perPage: number,
-): Promise<{ items: ApplicationRow[]; total: number }> {
-  const [rows, count] = await Promise.all([
-    rowsQuery(db, filters)
+): Promise<{ items: ApplicationRow[]; total: number; more: boolean }> {
+  const [ids, counted] = await Promise.all([
+    filteredIds(db, filters)
+      .select('r.id')
+      .orderBy('r.created_at', 'desc')
+      .orderBy('r.id', 'desc')
       .limit(perPage)
       .offset((page - 1) * perPage)
       .execute(),
-    filtered(base(db), filters)
+    db
+      .selectFrom(
+        filteredIds(db, filters)
+          .select('r.id')
+          .limit(COUNT_LIMIT + 1)
+          .as('f'),
+      )
       .select((eb) => eb.fn.countAll<number>().as('total'))
       .executeTakeFirstOrThrow(),
   ]);
-  return { items: rows.map(toRow), total: Number(count.total) };
+  const total = Number(counted.total);
+  return {
+    items: await rowsOf(
+      db,
+      ids.map((r) => r.id),
+    ),
+    total: Math.min(total, COUNT_LIMIT),
+    more: total > COUNT_LIMIT,
+  };
 }
 
-const EXPORT_BATCH = 2000;
+export const EXPORT_BATCH = 10_000;
 
 /**
  * The filtered list, newest first, read in batches that continue after the last row seen: memory stays flat however
@@ -131,7 +194,11 @@ export async function* exportApplications(
 ): AsyncGenerator<ApplicationRow[]> {
   let after: { created_at: string; id: number } | null = null;
   for (;;) {
-    let query = rowsQuery(db, filters).limit(EXPORT_BATCH);
+    let query = filteredIds(db, filters)
+      .select(['r.id', 'r.created_at'])
+      .orderBy('r.created_at', 'desc')
+      .orderBy('r.id', 'desc')
+      .limit(EXPORT_BATCH);
     if (after) {
       const last = after;
       query = query.where((eb) =>
@@ -141,12 +208,14 @@ export async function* exportApplications(
         ]),
       );
     }
-    const rows = await query.execute();
-    if (rows.length === 0) return;
-    yield rows.map(toRow);
-    if (rows.length < EXPORT_BATCH) return;
-    const end = rows[rows.length - 1];
-    after = { created_at: end.created_at, id: end.id };
+    const batch = await query.execute();
+    if (batch.length === 0) return;
+    yield await rowsOf(
+      db,
+      batch.map((r) => r.id),
+    );
+    if (batch.length < EXPORT_BATCH) return;
+    after = batch[batch.length - 1];
   }
 }
 
@@ -170,9 +239,13 @@ const CSV_HEADER = [
  * A text cell quoted when it must be; one a spreadsheet would run as a formula (customers type their own names and
  * addresses) is kept as text by a leading apostrophe.
  */
+const NEEDS_CARE = /^[=+\-@\t\r]|[",\r\n]/;
+
 export function csvCell(value: string | number | null): string {
   if (value === null) return '';
   if (typeof value === 'number') return String(value);
+  // Most cells need neither: one test keeps the export's cost per row down.
+  if (!NEEDS_CARE.test(value)) return value;
   const text = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
   return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }

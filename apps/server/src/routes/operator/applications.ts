@@ -49,8 +49,8 @@ export async function operatorApplicationRoutes(base: FastifyInstance): Promise<
       const { page: pageText, per_page: perPageText, ...filters } = request.query;
       const page = Math.max(1, Number(pageText ?? 1));
       const perPage = Math.min(MAX_PER_PAGE, Math.max(1, Number(perPageText ?? PER_PAGE)));
-      const { items, total } = await listApplications(app.db, filters, page, perPage);
-      return ok({ items, total, page, per_page: perPage });
+      const { items, total, more } = await listApplications(app.db, filters, page, perPage);
+      return ok({ items, total, more, page, per_page: perPage });
     },
   );
 

@@ -83,7 +83,9 @@ export const ApplicationRowSchema = Type.Object({
 export const ApplicationList = Type.Object({
   data: Type.Object({
     items: Type.Array(ApplicationRowSchema),
+    /** Exact up to 1,000; "more" says there are more than that. */
     total: Type.Integer(),
+    more: Type.Boolean(),
     page: Type.Integer(),
     per_page: Type.Integer(),
   }),

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { DB } from '../../../src/db/schema.ts';
+import { COUNT_LIMIT, EXPORT_BATCH } from '../../../src/services/operatorApplications.ts';
 import { insertOrder, registerUser } from '../../helpers/accounts.ts';
 import { buildTestApp, type TestApp } from '../../helpers/buildTestApp.ts';
 import { describeBothDialects } from '../../helpers/dialects.ts';
@@ -60,6 +61,7 @@ describeBothDialects('the applications list, page and export', (dialect) => {
     const reply = await get(`/operator/api/applications?${query}`);
     expect(reply.statusCode, reply.body).toBe(200);
     const { data } = reply.json();
+    expect(data.more).toBe(false);
     return { ids: data.items.map((i: { id: number }) => i.id), total: data.total };
   };
 
@@ -77,6 +79,8 @@ describeBothDialects('the applications list, page and export', (dialect) => {
       ['from=2025-02-30', []],
       ['mobile=69400001', [ids.lateNight, ids.early]],
       ['mobile=695', [ids.noInvoice, ids.other]],
+      ['mobile=6949', []],
+      ['mobile=69', all],
       [`country_id=${choice.countryId}`, all],
       ['country_id=999999', []],
       ['visa_type_id=999999', []],
@@ -154,7 +158,7 @@ describeBothDialects('the applications list, page and export', (dialect) => {
     expect(lines.at(-1)).toBe('');
   });
 
-  it('exports more rows than one batch reads, each once and in order', async () => {
+  it('exports more rows than one batch reads, each once and in order, and stops counting past the limit', async () => {
     const user = await userId(t.db, '69500002');
     const template = await t.db
       .selectFrom('visa_requests')
@@ -162,26 +166,29 @@ describeBothDialects('the applications list, page and export', (dialect) => {
       .where('id', '=', ids.other)
       .executeTakeFirstOrThrow();
     const { id: _id, ...row } = template;
-    const rows = Array.from({ length: 2345 }, (_, i) => ({
+    const count = EXPORT_BATCH + 345;
+    const rows = Array.from({ length: count }, (_, i) => ({
       ...row,
       user_id: user,
       // Pairs of equal timestamps: the order must then fall back on the id.
       created_at: new Date(Date.UTC(2024, 0, 1) + Math.floor(i / 2) * 60_000).toISOString(),
     }));
-    for (let i = 0; i < rows.length; i += 500)
+    for (let i = 0; i < rows.length; i += 500) {
       await t.db
         .insertInto('visa_requests')
         .values(rows.slice(i, i + 500))
         .execute();
+    }
     const reply = await get('/operator/api/applications.csv?to=2024-12-31');
     const exported = reply.body
       .split('\r\n')
       .slice(1, -1)
       .map((line) => Number(line.split(',')[0]));
-    expect(exported).toHaveLength(2345);
-    expect(new Set(exported).size).toBe(2345);
-    const listedFirst = (await listed('to=2024-12-31&per_page=200')).ids;
-    expect(exported.slice(0, 200)).toEqual(listedFirst);
+    expect(exported).toHaveLength(count);
+    expect(new Set(exported).size).toBe(count);
+    const page = (await get('/operator/api/applications?to=2024-12-31&per_page=200')).json().data;
+    expect(exported.slice(0, 200)).toEqual(page.items.map((i: { id: number }) => i.id));
+    expect(page).toMatchObject({ total: COUNT_LIMIT, more: true });
   });
 
   it('groups the collection run by governorate and region, paid applications only', async () => {
