@@ -96,49 +96,61 @@ function filteredIds(db: Kysely<DB>, filters: ApplicationFiltersInput) {
   return q;
 }
 
+type Filtered = ReturnType<typeof filteredIds>;
+
+/** The list's columns for the applications a query selects. */
+function detailed(query: Filtered) {
+  return query
+    .innerJoin('users as u', 'u.id', 'r.user_id')
+    .innerJoin('countries as c', 'c.id', 'r.country_id')
+    .innerJoin('visa_types as t', 't.id', 'r.visa_type_id')
+    .innerJoin('circles as ci', 'ci.id', 'r.circle_id')
+    .innerJoin('areas as a', 'a.id', 'ci.area_id')
+    .leftJoin('invoices as i', 'i.visa_request_id', 'r.id')
+    .select([
+      'r.id as id',
+      'r.created_at as created_at',
+      'r.workflow_state as state',
+      'u.name as customer_name',
+      'u.mobile as mobile',
+      'c.name_ar as country',
+      't.name as visa_type',
+      'a.area as governorate',
+      'ci.name as region',
+      'i.total_amount as total_amount',
+      'i.is_paid as is_paid',
+      'i.invoice_number as invoice_number',
+    ]);
+}
+
+type DetailedRow = Awaited<ReturnType<ReturnType<typeof detailed>['execute']>>[number];
+
+/** The rows with their number of persons, in the order given. */
+async function withPersons(db: Kysely<DB>, rows: DetailedRow[]): Promise<ApplicationRow[]> {
+  if (rows.length === 0) return [];
+  const persons = await db
+    .selectFrom('visa_applicants')
+    .select((eb) => ['visa_request_id', eb.fn.sum<number>('application_number').as('persons')])
+    .where(
+      'visa_request_id',
+      'in',
+      rows.map((row) => row.id),
+    )
+    .groupBy('visa_request_id')
+    .execute();
+  const personsOf = new Map(persons.map((p) => [p.visa_request_id, Number(p.persons)]));
+  return rows.map((row) => ({ ...row, persons: personsOf.get(row.id) ?? 0, is_paid: row.is_paid === 1 }));
+}
+
 /** The rows of these applications, in the order of the ids given. */
 async function rowsOf(db: Kysely<DB>, ids: number[]): Promise<ApplicationRow[]> {
   if (ids.length === 0) return [];
-  const [rows, persons] = await Promise.all([
-    db
-      .selectFrom('visa_requests as r')
-      .innerJoin('users as u', 'u.id', 'r.user_id')
-      .innerJoin('countries as c', 'c.id', 'r.country_id')
-      .innerJoin('visa_types as t', 't.id', 'r.visa_type_id')
-      .innerJoin('circles as ci', 'ci.id', 'r.circle_id')
-      .innerJoin('areas as a', 'a.id', 'ci.area_id')
-      .leftJoin('invoices as i', 'i.visa_request_id', 'r.id')
-      .select([
-        'r.id as id',
-        'r.created_at as created_at',
-        'r.workflow_state as state',
-        'u.name as customer_name',
-        'u.mobile as mobile',
-        'c.name_ar as country',
-        't.name as visa_type',
-        'a.area as governorate',
-        'ci.name as region',
-        'i.total_amount as total_amount',
-        'i.is_paid as is_paid',
-        'i.invoice_number as invoice_number',
-      ])
-      .where('r.id', 'in', ids)
-      .execute(),
-    db
-      .selectFrom('visa_applicants')
-      .select((eb) => ['visa_request_id', eb.fn.sum<number>('application_number').as('persons')])
-      .where('visa_request_id', 'in', ids)
-      .groupBy('visa_request_id')
-      .execute(),
-  ]);
-  const personsOf = new Map(persons.map((p) => [p.visa_request_id, Number(p.persons)]));
-  const byId = new Map(
-    rows.map((row) => [
-      row.id,
-      { ...row, persons: personsOf.get(row.id) ?? 0, is_paid: row.is_paid === 1 } satisfies ApplicationRow,
-    ]),
+  const rows = await detailed(db.selectFrom('visa_requests as r').where('r.id', 'in', ids)).execute();
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return withPersons(
+    db,
+    ids.map((id) => byId.get(id)).filter((row): row is DetailedRow => row !== undefined),
   );
-  return ids.map((id) => byId.get(id)).filter((row): row is ApplicationRow => row !== undefined);
 }
 
 /**
@@ -185,37 +197,41 @@ export async function listApplications(
 export const EXPORT_BATCH = 10_000;
 
 /**
- * The filtered list, newest first, read in batches that continue after the last row seen: memory stays flat however
- * many applications there are, and no batch reads rows it skips.
+ * The filtered list, newest first, read in batches that continue after the last row seen: memory stays bounded by a
+ * batch however many applications there are, and no batch reads rows it skips. The next batch is read while the
+ * last one is written out.
  */
 export async function* exportApplications(
   db: Kysely<DB>,
   filters: ApplicationFiltersInput,
 ): AsyncGenerator<ApplicationRow[]> {
-  let after: { created_at: string; id: number } | null = null;
-  for (;;) {
-    let query = filteredIds(db, filters)
-      .select(['r.id', 'r.created_at'])
-      .orderBy('r.created_at', 'desc')
-      .orderBy('r.id', 'desc')
-      .limit(EXPORT_BATCH);
+  type Batch = { rows: ApplicationRow[]; last: { created_at: string; id: number } | null };
+  // One ordered walk per batch: the engines then follow the joins by their keys instead of hashing whole tables.
+  const read = async (after: { created_at: string; id: number } | null): Promise<Batch> => {
+    let query = filteredIds(db, filters);
     if (after) {
-      const last = after;
       query = query.where((eb) =>
-        eb.or([
-          eb('r.created_at', '<', last.created_at),
-          eb.and([eb('r.created_at', '=', last.created_at), eb('r.id', '<', last.id)]),
-        ]),
+        eb(eb.refTuple('r.created_at', 'r.id'), '<', eb.tuple(after.created_at, after.id)),
       );
     }
-    const batch = await query.execute();
-    if (batch.length === 0) return;
-    yield await rowsOf(
-      db,
-      batch.map((r) => r.id),
-    );
-    if (batch.length < EXPORT_BATCH) return;
-    after = batch[batch.length - 1];
+    const batch = await detailed(query)
+      .orderBy('r.created_at', 'desc')
+      .orderBy('r.id', 'desc')
+      .limit(EXPORT_BATCH)
+      .execute();
+    const end = batch.at(-1);
+    return {
+      rows: await withPersons(db, batch),
+      last: end && batch.length === EXPORT_BATCH ? { created_at: end.created_at, id: end.id } : null,
+    };
+  };
+  let next: Promise<Batch> | null = read(null);
+  while (next) {
+    const batch: Batch = await next;
+    next = batch.last ? read(batch.last) : null;
+    // A read started ahead and never awaited (the download was dropped) must not surface as an unhandled rejection.
+    next?.catch(() => {});
+    if (batch.rows.length > 0) yield batch.rows;
   }
 }
 
@@ -235,12 +251,12 @@ const CSV_HEADER = [
   'رقم الفاتورة',
 ];
 
+const NEEDS_CARE = /^[=+\-@\t\r]|[",\r\n]/;
+
 /**
  * A text cell quoted when it must be; one a spreadsheet would run as a formula (customers type their own names and
  * addresses) is kept as text by a leading apostrophe.
  */
-const NEEDS_CARE = /^[=+\-@\t\r]|[",\r\n]/;
-
 export function csvCell(value: string | number | null): string {
   if (value === null) return '';
   if (typeof value === 'number') return String(value);

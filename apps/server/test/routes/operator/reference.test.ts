@@ -135,6 +135,42 @@ describeBothDialects('reference data and prices in the console', (dialect) => {
     expect((await submitRequest(t.app, token, choice)).statusCode).toBe(200);
   });
 
+  it('takes a retired nationality or duration out of the lists and quotes, and brings it back on restore', async () => {
+    const [, second] = choice.offered;
+    const ids = {
+      visa_type_id: String(choice.visaTypeId),
+      country_id: String(choice.countryId),
+      duration_id: String(choice.durationId),
+    };
+    const offered = async () =>
+      (await customer('/api/get-nationalities', ids)).nationalities.map((n: { id: number }) => n.id);
+    const durations = async () =>
+      (await customer('/api/visa-durations', ids)).durations.map((d: { id: number }) => d.id);
+    await as(admin, 'POST', '/operator/api/fees', {
+      visa_type_id: choice.visaTypeId,
+      duration_id: choice.durationId,
+      nationality_id: second.id,
+      price: 30,
+    });
+    await expect.poll(offered, SOON).toContain(second.id);
+
+    const retire = (kind: string, id: number, retired: boolean) =>
+      as(admin, 'POST', `/operator/api/reference/${kind}/${id}/retire`, { retired });
+    expect((await retire('nationalities', second.id, true)).statusCode).toBe(200);
+    await expect.poll(offered, SOON).not.toContain(second.id);
+    expect(await customer('/api/calculate-visa-fee', feeIds(second.id))).toEqual([]);
+    await retire('nationalities', second.id, false);
+    await expect
+      .poll(() => customer('/api/calculate-visa-fee', feeIds(second.id)), SOON)
+      .toEqual({ price: 30 });
+
+    expect(await durations()).toContain(choice.durationId);
+    await retire('durations', choice.durationId, true);
+    await expect.poll(durations, SOON).not.toContain(choice.durationId);
+    await retire('durations', choice.durationId, false);
+    await expect.poll(durations, SOON).toContain(choice.durationId);
+  });
+
   it('adds entries and refuses duplicates, unknown parents and blank names', async () => {
     const add = (kind: string, payload: object) =>
       as(admin, 'POST', `/operator/api/reference/${kind}`, payload);
