@@ -120,37 +120,30 @@ function detailed(query: Filtered) {
       'i.total_amount as total_amount',
       'i.is_paid as is_paid',
       'i.invoice_number as invoice_number',
-    ]);
+    ])
+    .select((eb) =>
+      eb
+        .selectFrom('visa_applicants as va')
+        .select((inner) => inner.fn.sum<number>('va.application_number').as('n'))
+        .whereRef('va.visa_request_id', '=', 'r.id')
+        .as('persons'),
+    );
 }
 
 type DetailedRow = Awaited<ReturnType<ReturnType<typeof detailed>['execute']>>[number];
 
-/** The rows with their number of persons, in the order given. */
-async function withPersons(db: Kysely<DB>, rows: DetailedRow[]): Promise<ApplicationRow[]> {
-  if (rows.length === 0) return [];
-  const persons = await db
-    .selectFrom('visa_applicants')
-    .select((eb) => ['visa_request_id', eb.fn.sum<number>('application_number').as('persons')])
-    .where(
-      'visa_request_id',
-      'in',
-      rows.map((row) => row.id),
-    )
-    .groupBy('visa_request_id')
-    .execute();
-  const personsOf = new Map(persons.map((p) => [p.visa_request_id, Number(p.persons)]));
-  return rows.map((row) => ({ ...row, persons: personsOf.get(row.id) ?? 0, is_paid: row.is_paid === 1 }));
-}
+const toRow = (row: DetailedRow): ApplicationRow => ({
+  ...row,
+  persons: Number(row.persons ?? 0),
+  is_paid: row.is_paid === 1,
+});
 
 /** The rows of these applications, in the order of the ids given. */
 async function rowsOf(db: Kysely<DB>, ids: number[]): Promise<ApplicationRow[]> {
   if (ids.length === 0) return [];
   const rows = await detailed(db.selectFrom('visa_requests as r').where('r.id', 'in', ids)).execute();
-  const byId = new Map(rows.map((row) => [row.id, row]));
-  return withPersons(
-    db,
-    ids.map((id) => byId.get(id)).filter((row): row is DetailedRow => row !== undefined),
-  );
+  const byId = new Map(rows.map((row) => [row.id, toRow(row)]));
+  return ids.map((id) => byId.get(id)).filter((row): row is ApplicationRow => row !== undefined);
 }
 
 /**
@@ -221,7 +214,7 @@ export async function* exportApplications(
       .execute();
     const end = batch.at(-1);
     return {
-      rows: await withPersons(db, batch),
+      rows: batch.map(toRow),
       last: end && batch.length === EXPORT_BATCH ? { created_at: end.created_at, id: end.id } : null,
     };
   };
