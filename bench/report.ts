@@ -11,6 +11,8 @@ export const TARGETS = {
   readRatio: 0.6,
   readP99AtHalfMs: 5,
   historyRatio: 0.4,
+  operatorListP99Ms: 50,
+  operatorExportRowsPerSecond: 50_000,
   historyGrowth: 1.3,
   singleRoadServerP99Ms: 30,
   hotelSearchRatio: 0.25,
@@ -230,6 +232,34 @@ export function printReport(input: ReportInput): boolean {
         '',
         `<= ${TARGETS.historyGrowth.toFixed(2)}x`,
         verdict(growthOk),
+      ]);
+      const { list, export: csv } = result.operator;
+      const listOk = list.failures === 0 && list.p99 <= TARGETS.operatorListP99Ms;
+      const exportOk = csv.rowsPerSecond >= TARGETS.operatorExportRowsPerSecond;
+      failed ||= !listOk || !exportOk;
+      rows.push([
+        result.dialect,
+        list.name,
+        perSecond(list.requestsPerSecond),
+        wholeMs(list.p50),
+        wholeMs(list.p99),
+        '-',
+        '-',
+        '4 connections',
+        `p99 <= ${TARGETS.operatorListP99Ms} ms`,
+        list.failures > 0 ? `FAILED: ${list.failures} replies` : verdict(listOk),
+      ]);
+      rows.push([
+        result.dialect,
+        `GET /operator/api/applications.csv: ${csv.rows.toLocaleString('en')} rows in ${csv.seconds.toFixed(1)} s, server RSS ${csv.rssBeforeMb.toFixed(0)} MB before, ${csv.rssPeakMb.toFixed(0)} MB peak`,
+        `${perSecond(csv.rowsPerSecond)} rows`,
+        '',
+        '',
+        '-',
+        '-',
+        '',
+        `>= ${perSecond(TARGETS.operatorExportRowsPerSecond)} rows/s`,
+        verdict(exportOk),
       ]);
       const roadFailures = Object.entries(result.road.failures);
       failed ||= roadFailures.length > 0;

@@ -7,6 +7,7 @@ import { hotelBodies, hotelTarget } from './lib/hotelBodies.ts';
 import { addHotelsPostgres, addHotelsSqlite, EXTRA_CITIES, EXTRA_HOTELS } from './lib/hotelGenerator.ts';
 import { jsonClient } from './lib/jsonClient.ts';
 import { type LoadSettings, measureThroughput, type Target, type Throughput } from './lib/load.ts';
+import { measureOperator, type OperatorResult } from './lib/operatorBench.ts';
 import { addOrdersPostgres, addOrdersSqlite, PROBE_MOBILE } from './lib/orderGenerator.ts';
 import { type FixedRate, measureAtRate } from './lib/pacedLoad.ts';
 import { loadVisaRoad, type RoadLoadResult } from './lib/roadLoad.ts';
@@ -48,6 +49,8 @@ export interface DialectResult {
   history1k: ReadRow;
   history1M: ReadRow;
   historyFloor: HistoryFloor;
+  /** The staff console's list and export over the large order set. */
+  operator: OperatorResult;
   road: RoadLoadResult;
   singleRoad: SingleRoadResult;
 }
@@ -268,6 +271,9 @@ export async function benchDialect(options: DialectBenchOptions): Promise<Dialec
       historyRate,
     );
 
+    options.log(`[${options.dialect}] operator list and export, ${label} orders`);
+    const operator = await measureOperator(base, options.databaseUrl, server.pid, options.load, label);
+
     options.log(`[${options.dialect}] history lookup alone`);
     const historyFloor = measureHistoryFloor(options.databaseUrl, PROBE_MOBILE, options.serverCpus);
 
@@ -297,6 +303,7 @@ export async function benchDialect(options: DialectBenchOptions): Promise<Dialec
       history1k,
       history1M,
       historyFloor,
+      operator,
       road,
       singleRoad,
     };

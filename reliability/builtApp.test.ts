@@ -74,3 +74,22 @@ describe('no merchant secret reaches the app', () => {
     },
   );
 });
+
+describe('the staff console stays out of the customer app', () => {
+  it.skipIf(!built)(
+    built
+      ? "leaves no file of the built app (apps/mobile/dist) with the console's code or routes"
+      : 'SKIPPED: apps/mobile/dist is not built (run `npm run build -w apps/mobile`); the e2e step builds it',
+    () => {
+      // Texts only the console's code holds: its API prefix, its storage key, its page titles.
+      const markers = ['/operator/api', 'velaro-operator-language', 'لوحة الموظفين', 'x-csrf-token'];
+      const found: string[] = [];
+      for (const path of files(DIST)) {
+        const text = readFileSync(path).toString('utf8');
+        for (const marker of markers)
+          if (text.includes(marker)) found.push(`${marker} in ${relative(DIST, path)}`);
+      }
+      expect(found).toEqual([]);
+    },
+  );
+});

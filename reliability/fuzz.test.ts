@@ -1,9 +1,16 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { saveStaff } from '../apps/server/src/services/staffAccounts.ts';
 import { issueToken } from '../apps/server/src/services/tokens.ts';
 import { chooseVisa, createVisaRequest, DEFAULT_ADDRESS, signInAsGuest } from '../bench/lib/visaRoad.ts';
 import { ENDPOINTS } from './fuzz/endpoints.ts';
-import { authorizationFor, type FuzzRequest, fuzzRequest } from './fuzz/requests.ts';
+import {
+  authorizationFor,
+  type FuzzRequest,
+  fuzzRequest,
+  type StaffSessions,
+  sessionHeadersFor,
+} from './fuzz/requests.ts';
 import { writeFigures } from './harness/figures.ts';
 import { injectClient } from './harness/injectClient.ts';
 import { integrityProblems } from './harness/integrity.ts';
@@ -44,6 +51,24 @@ for (const dialect of dialects()) {
   describe(`fuzzing every endpoint [${dialect}]`, () => {
     let velaro: Velaro;
     const tokens = { valid: '', revoked: '' };
+    const sessions: StaffSessions = { cookie: '', csrf: '', endedCookie: '', endedCsrf: '' };
+    const STAFF = { email: 'fuzz-admin@velaro.test', password: 'fuzzing-the-console' };
+
+    // One sign-in at a time: simultaneous sign-ins of one account are counted as the guesses they could be.
+    let signingIn: Promise<unknown> = Promise.resolve();
+    function staffSession(): Promise<{ cookie: string; csrf: string }> {
+      const next = signingIn.then(signInOnce);
+      signingIn = next.catch(() => {});
+      return next;
+    }
+
+    async function signInOnce(): Promise<{ cookie: string; csrf: string }> {
+      const reply = await velaro.app.inject({ method: 'POST', url: '/operator/api/sign-in', payload: STAFF });
+      expect(reply.statusCode).toBe(200);
+      const cookie = String(reply.headers['set-cookie']).split(';')[0];
+      velaro.secrets.tokens.add(cookie.split('=')[1]);
+      return { cookie, csrf: reply.json().data.csrf_token };
+    }
     const faults: ServerFault[] = [];
     let tried = 0;
 
@@ -58,6 +83,16 @@ for (const dialect of dialects()) {
       // Open applications of the signed-in user (ids 1 to 3), so detail bodies can reach the price checks.
       const choice = await chooseVisa(client);
       for (let i = 0; i < 3; i++) await createVisaRequest(client, tokens.valid, choice, DEFAULT_ADDRESS);
+      await saveStaff(velaro.db, { ...STAFF, name: 'مدير الفحص', role: 'admin' }, new Date());
+      const live = await staffSession();
+      const ended = await staffSession();
+      const signedOut = await velaro.app.inject({
+        method: 'POST',
+        url: '/operator/api/sign-out',
+        headers: { cookie: ended.cookie, 'x-csrf-token': ended.csrf },
+      });
+      expect(signedOut.statusCode).toBe(200);
+      Object.assign(sessions, { ...live, endedCookie: ended.cookie, endedCsrf: ended.csrf });
     });
 
     afterAll(async () => {
@@ -82,12 +117,19 @@ for (const dialect of dialects()) {
       return { ...tokens, valid: token };
     }
 
+    /** A sign-out with the live session would end it for every later request: that one gets a session of its own. */
+    async function sessionsFor(request: FuzzRequest): Promise<StaffSessions> {
+      if (request.endpoint.url !== '/operator/api/sign-out' || request.session !== 'valid') return sessions;
+      return { ...sessions, ...(await staffSession()) };
+    }
+
     async function send(request: FuzzRequest): Promise<void> {
       const authorization = authorizationFor(request.auth, await tokensFor(request));
+      const staffHeaders = sessionHeadersFor(request.session, await sessionsFor(request));
       const reply = await velaro.app.inject({
         method: request.method as 'GET',
-        url: request.endpoint.url,
-        headers: { ...request.headers, ...(authorization ? { authorization } : {}) },
+        url: request.query ? `${request.endpoint.url}?${request.query}` : request.endpoint.url,
+        headers: { ...request.headers, ...staffHeaders, ...(authorization ? { authorization } : {}) },
         payload: request.payload,
         remoteAddress: request.remoteAddress,
       });

@@ -3,11 +3,10 @@
 // server (which migrates and seeds its database at start) until Ctrl-C.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 
 const root = join(import.meta.dirname, '..');
 const mobile = join(root, 'apps', 'mobile');
-const builtIndex = join(mobile, 'dist', 'index.html');
 
 function newestMtime(dir) {
   let newest = 0;
@@ -20,10 +19,20 @@ function newestMtime(dir) {
 }
 
 const forceBuild = process.argv.includes('--dev');
-if (forceBuild || !existsSync(builtIndex) || newestMtime(mobile) > statSync(builtIndex).mtimeMs) {
-  console.log('Building the app ...');
-  const build = spawnSync('npm', ['run', 'build', '-w', 'apps/mobile'], { cwd: root, stdio: 'inherit' });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+// The app, and the staff console beside it, each when its sources changed.
+for (const [dir, what] of [
+  [mobile, 'the app'],
+  [join(root, 'apps', 'operator'), 'the staff console'],
+]) {
+  const index = join(dir, 'dist', 'index.html');
+  if (forceBuild || !existsSync(index) || newestMtime(dir) > statSync(index).mtimeMs) {
+    console.log(`Building ${what} ...`);
+    const build = spawnSync('npm', ['run', 'build', '-w', relative(root, dir)], {
+      cwd: root,
+      stdio: 'inherit',
+    });
+    if (build.status !== 0) process.exit(build.status ?? 1);
+  }
 }
 
 const host = process.env.HOST ?? '127.0.0.1';

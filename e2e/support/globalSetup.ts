@@ -35,8 +35,10 @@ export function start(script: string, env: Record<string, string>, logFile: stri
 }
 
 export default async function globalSetup(): Promise<void> {
-  const build = spawnSync('npm', ['run', 'build', '-w', 'apps/mobile'], { cwd: root, stdio: 'inherit' });
-  if (build.status !== 0) throw new Error('the app build failed');
+  for (const workspace of ['apps/mobile', 'apps/operator']) {
+    const build = spawnSync('npm', ['run', 'build', '-w', workspace], { cwd: root, stdio: 'inherit' });
+    if (build.status !== 0) throw new Error(`the ${workspace} build failed`);
+  }
 
   const tmpDir = mkdtempSync(join(tmpdir(), 'velaro-e2e-'));
   const [serverPort, sandboxPort] = [await freePort(), await freePort()];
@@ -73,6 +75,7 @@ export default async function globalSetup(): Promise<void> {
       HESABY_BASE_URL: gatewayBaseUrl,
       SMS_SENDER: 'console',
       STATIC_DIR: join(root, 'apps', 'mobile', 'dist'),
+      OPERATOR_STATIC_DIR: join(root, 'apps', 'operator', 'dist'),
     },
     serverLog,
   );

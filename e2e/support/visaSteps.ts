@@ -56,6 +56,7 @@ export async function fillApplication(
   type: string,
   rows: Row[],
   label: string,
+  region = 'السالمية',
 ): Promise<void> {
   await confirm.getByTestId('visa-type-block').getByText(type, { exact: true }).click();
   await waitForDialogToClose(page);
@@ -72,7 +73,7 @@ export async function fillApplication(
   await shot(page, `visa-${label}-3-applicants`);
   await pick(page, confirm.getByTestId('governorate'), 'حولي');
   await waitForDialogToClose(page);
-  await pick(page, confirm.getByTestId('region'), 'السالمية');
+  await pick(page, confirm.getByTestId('region'), region);
   await expect(confirm.getByTestId('field-block')).toBeVisible();
 }
 

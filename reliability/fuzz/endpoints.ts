@@ -1,13 +1,14 @@
 import fc from 'fast-check';
 import { idText, mobileText, oddText } from './values.ts';
 
-export type Auth = 'none' | 'bearer';
+/** 'staff': the console's session cookie, with its CSRF token on a change (an admin's, so every route is reached). */
+export type Auth = 'none' | 'bearer' | 'staff';
 
 export interface Endpoint {
   method: 'GET' | 'POST';
   url: string;
   auth: Auth;
-  /** The members a correct body has, with a plausible value for each. */
+  /** The members a correct body has, with a plausible value for each; a GET sends them as its query. */
   members: Record<string, fc.Arbitrary<unknown>>;
 }
 
@@ -55,6 +56,94 @@ const guests = fc.record({
   Adults: fc.oneof(fc.integer({ min: -2, max: 60 }), idText),
   Children: fc.oneof(fc.integer({ min: -2, max: 60 }), idText),
 });
+
+const stateText = fc.oneof(
+  fc.constantFrom(
+    'submitted',
+    'paid',
+    'passports_collected',
+    'lodged',
+    'visa_issued',
+    'visa_refused',
+    'cancelled',
+  ),
+  text(20),
+);
+const dayText = fc.oneof(fc.constantFrom('2025-03-01', '2025-02-30', '0000-00-00', '9999-12-31'), text(12));
+const price = fc.oneof(fc.integer({ min: -5, max: 200_000 }), idText, fc.double());
+const filters = {
+  state: stateText,
+  paid: fc.constantFrom('yes', 'no', 'maybe', ''),
+  from: dayText,
+  to: dayText,
+  country_id: idText,
+  visa_type_id: idText,
+  area_id: idText,
+  mobile: fc.oneof(mobileText, fc.constantFrom('6', '69', "6' or '1'='1", '%')),
+  page: fc.oneof(idText, fc.constantFrom('0', '999999', '-1')),
+  per_page: fc.oneof(idText, fc.constantFrom('0', '200', '201', '1e3')),
+};
+
+/** The staff console's routes: every one is fuzzed with and without a session. */
+export const OPERATOR_ENDPOINTS: Endpoint[] = [
+  {
+    method: 'POST',
+    url: '/operator/api/sign-in',
+    auth: 'none',
+    members: { email: text(), password: text() },
+  },
+  { method: 'GET', url: '/operator/api/session', auth: 'staff', members: {} },
+  { method: 'POST', url: '/operator/api/sign-out', auth: 'staff', members: {} },
+  { method: 'GET', url: '/operator/api/applications', auth: 'staff', members: filters },
+  { method: 'GET', url: '/operator/api/applications.csv', auth: 'staff', members: filters },
+  { method: 'GET', url: '/operator/api/applications/1', auth: 'staff', members: {} },
+  { method: 'GET', url: '/operator/api/applications/99999999999999999999', auth: 'staff', members: {} },
+  {
+    method: 'POST',
+    url: '/operator/api/applications/1/moves',
+    auth: 'staff',
+    members: { to: stateText, note: oddText },
+  },
+  { method: 'POST', url: '/operator/api/applications/1/messages/1/retry', auth: 'staff', members: {} },
+  { method: 'GET', url: '/operator/api/collection-run', auth: 'staff', members: {} },
+  { method: 'GET', url: '/operator/api/filter-choices', auth: 'staff', members: {} },
+  {
+    method: 'POST',
+    url: '/operator/api/reference/circles/1',
+    auth: 'staff',
+    members: { area_id: price, name: oddText, get_price: price, deliver_price: price, both_price: price },
+  },
+  {
+    method: 'POST',
+    url: '/operator/api/reference/nationalities',
+    auth: 'staff',
+    members: {
+      code: fc.oneof(fc.constantFrom('ZZ', 'IQ', 'zz'), text(4)),
+      name_ar: oddText,
+      name_en: oddText,
+    },
+  },
+  {
+    method: 'POST',
+    url: '/operator/api/reference/durations/1/retire',
+    auth: 'staff',
+    members: { retired: fc.oneof(fc.boolean(), text(5)) },
+  },
+  { method: 'GET', url: '/operator/api/fees', auth: 'staff', members: { visa_type_id: idText } },
+  {
+    method: 'POST',
+    url: '/operator/api/fees',
+    auth: 'staff',
+    members: { visa_type_id: price, duration_id: price, nationality_id: price, price },
+  },
+  {
+    method: 'GET',
+    url: '/operator/api/audit',
+    auth: 'staff',
+    members: { staff_id: idText, entity: oddText, from: dayText, to: dayText, page: idText },
+  },
+  { method: 'GET', url: '/operator/api/staff', auth: 'staff', members: {} },
+];
 
 /** Every request the server answers. */
 export const ENDPOINTS: Endpoint[] = [
@@ -193,4 +282,5 @@ export const ENDPOINTS: Endpoint[] = [
       HotelIndex: fc.oneof(fc.integer({ min: 1000, max: 1600 }).map(String), idText),
     },
   },
+  ...OPERATOR_ENDPOINTS,
 ];

@@ -15,9 +15,16 @@ export type AuthChoice =
   | 'trailing space'
   | 'two tokens';
 
+/** How the console's cookie and CSRF header are made; resolved against real sessions when the request is sent. */
+export type SessionChoice =
+  'valid' | 'none' | 'ended' | 'no csrf' | 'wrong csrf' | 'garbage cookie' | 'two cookies';
+
 export interface FuzzRequest {
   endpoint: Endpoint;
   method: string;
+  session: SessionChoice;
+  /** The query string of a GET with members, without its "?". */
+  query: string;
   headers: Record<string, string>;
   auth: AuthChoice;
   /** Undefined: no body at all. */
@@ -163,6 +170,21 @@ function payloadFor(endpoint: Endpoint): fc.Arbitrary<{ kind: string; payload: s
   );
 }
 
+/** A query string of odd values for a GET's members, some repeated or left without a value. */
+function queryFor(endpoint: Endpoint): fc.Arbitrary<string> {
+  return fc.oneof(
+    objectBody(endpoint).map((body) =>
+      Object.entries(body)
+        .map(
+          ([key, value]) =>
+            `${encodeURIComponent(key)}=${encodeURIComponent(String(typeof value === 'string' ? value : (JSON.stringify(value) ?? '')).replace(/\p{Surrogate}/gu, '\uFFFD'))}`,
+        )
+        .join('&'),
+    ),
+    fc.constantFrom('state=paid&state=lodged', 'page', '%', '%zz=1', 'mobile[]=1', 'a=%00', '&&&=&'),
+  );
+}
+
 const ipv4 = fc
   .tuple(fc.integer({ min: 1, max: 223 }), fc.nat(255), fc.nat(255), fc.integer({ min: 1, max: 254 }))
   .map((parts) => parts.join('.'));
@@ -200,11 +222,39 @@ export function fuzzRequest(endpoint: Endpoint): fc.Arbitrary<FuzzRequest> {
       ),
       extra: fc.oneof({ weight: 3, arbitrary: fc.constant({}) }, { weight: 1, arbitrary: extraHeaders }),
       remoteAddress: ipv4,
+      session: fc.oneof(
+        { weight: endpoint.auth === 'staff' ? 8 : 1, arbitrary: fc.constant<SessionChoice>('valid') },
+        {
+          weight: 3,
+          arbitrary: fc.constantFrom<SessionChoice>(
+            'none',
+            'ended',
+            'no csrf',
+            'wrong csrf',
+            'garbage cookie',
+            'two cookies',
+          ),
+        },
+      ),
+      query:
+        endpoint.method === 'GET' && Object.keys(endpoint.members).length > 0
+          ? queryFor(endpoint)
+          : fc.constant(''),
     })
-    .map(({ body, contentType, auth, method, extra, remoteAddress }) => {
+    .map(({ body, contentType, auth, method, extra, remoteAddress, session, query }) => {
       const headers: Record<string, string> = { ...extra };
       if (contentType !== null && body.payload !== undefined) headers['content-type'] = contentType;
-      return { endpoint, method, headers, auth, payload: body.payload, remoteAddress, kind: body.kind };
+      return {
+        endpoint,
+        method,
+        headers,
+        auth,
+        session,
+        query,
+        payload: body.payload,
+        remoteAddress,
+        kind: body.kind,
+      };
     });
 }
 
@@ -233,5 +283,32 @@ export function authorizationFor(
       return `Bearer ${tokens.valid} `;
     case 'two tokens':
       return `Bearer ${tokens.revoked}, Bearer ${tokens.valid}`;
+  }
+}
+
+export interface StaffSessions {
+  cookie: string;
+  csrf: string;
+  endedCookie: string;
+  endedCsrf: string;
+}
+
+/** The console's headers for a session choice. */
+export function sessionHeadersFor(choice: SessionChoice, sessions: StaffSessions): Record<string, string> {
+  switch (choice) {
+    case 'valid':
+      return { cookie: sessions.cookie, 'x-csrf-token': sessions.csrf };
+    case 'none':
+      return {};
+    case 'ended':
+      return { cookie: sessions.endedCookie, 'x-csrf-token': sessions.endedCsrf };
+    case 'no csrf':
+      return { cookie: sessions.cookie };
+    case 'wrong csrf':
+      return { cookie: sessions.cookie, 'x-csrf-token': sessions.endedCsrf };
+    case 'garbage cookie':
+      return { cookie: 'velaro_staff=%%%; velaro_staff', 'x-csrf-token': 'x'.repeat(5000) };
+    case 'two cookies':
+      return { cookie: `${sessions.endedCookie}; ${sessions.cookie}`, 'x-csrf-token': sessions.endedCsrf };
   }
 }

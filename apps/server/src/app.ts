@@ -10,6 +10,7 @@ import { installErrorHandling } from './http/errorHandler.ts';
 import { refuseNulCharacters } from './http/nulCharacters.ts';
 import { lazyChildLogger, loggerOptions } from './logging.ts';
 import { installAuthentication } from './plugins/authenticate.ts';
+import { installMessageRetries } from './plugins/customerMessages.ts';
 import { installTimetableRoll } from './plugins/flightTimetable.ts';
 import { registerOpenApi } from './plugins/openapi.ts';
 import { installRateLimitSweep } from './plugins/rateLimits.ts';
@@ -18,6 +19,7 @@ import { inlineStyleHashes, registerStaticApp } from './plugins/staticApp.ts';
 import { accountRoutes } from './routes/account.ts';
 import { flightsRoutes } from './routes/flights.ts';
 import { hotelRoutes } from './routes/hotels.ts';
+import { operatorRoutes } from './routes/operator/index.ts';
 import { ordersRoutes } from './routes/orders.ts';
 import { paymentsRoutes } from './routes/payments.ts';
 import { profileRoutes } from './routes/profile.ts';
@@ -77,6 +79,7 @@ export async function buildApp(config: Config, deps: Partial<AppDeps> = {}): Pro
   await registerSecurityHeaders(app, config, inlineStyleHashes(config.staticDir));
   installRateLimitSweep(app);
   installTimetableRoll(app);
+  installMessageRetries(app);
   await registerStaticApp(app, config);
 
   await app.register(accountRoutes);
@@ -87,6 +90,7 @@ export async function buildApp(config: Config, deps: Partial<AppDeps> = {}): Pro
   await app.register(hotelRoutes);
   await app.register(tileRoutes);
   await app.register(flightsRoutes);
+  await app.register(operatorRoutes);
 
   return app;
 }

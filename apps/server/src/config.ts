@@ -31,6 +31,18 @@ export interface Config {
   historyRateLimitPerMinute: number;
   /** Whether "/api/openapi.json" is served: by default everywhere but in production. */
   openapiPublic: boolean;
+  operator: OperatorConfig;
+}
+
+export interface OperatorConfig {
+  /** The built staff console, served under "/operator"; null when it is not built. */
+  staticDir: string | null;
+  /** A session unused this long ends. */
+  idleSeconds: number;
+  /** A session ends this long after the sign-in, however busy. */
+  maxSeconds: number;
+  /** The cookie is Secure except when the server is reached on a loopback address over plain http. */
+  secureCookie: boolean;
 }
 
 export class ConfigError extends Error {
@@ -203,6 +215,21 @@ export function loadConfig(env: Env = process.env): Config {
   const rawOpenapiPublic = setting(env, 'OPENAPI_PUBLIC') ?? (production ? 'false' : 'true');
   if (!BOOLEAN_TEXTS.includes(rawOpenapiPublic)) problems.push('OPENAPI_PUBLIC must be true or false');
 
+  let operatorStaticDir: string | null = null;
+  const rawOperatorDir = setting(env, 'OPERATOR_STATIC_DIR');
+  if (rawOperatorDir !== undefined) {
+    operatorStaticDir = resolve(rawOperatorDir);
+    if (!existsSync(operatorStaticDir))
+      problems.push(`OPERATOR_STATIC_DIR does not exist: ${operatorStaticDir}`);
+  } else {
+    const built = join(repoRoot, 'apps', 'operator', 'dist');
+    operatorStaticDir = existsSync(join(built, 'index.html')) ? built : null;
+  }
+  const operatorIdleSeconds = intSetting('OPERATOR_SESSION_IDLE_SECONDS', 30 * 60, 60, 24 * 3600);
+  const operatorMaxSeconds = intSetting('OPERATOR_SESSION_MAX_SECONDS', 12 * 3600, 300, 7 * 24 * 3600);
+  const publicUrl = parseHttpUrl(rawPublicBaseUrl);
+  const secureCookie = !(publicUrl?.protocol === 'http:' && isLoopback(publicUrl.hostname));
+
   if (problems.length > 0) throw new ConfigError(problems);
 
   return {
@@ -219,5 +246,11 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: isTrue(rawTrustProxy),
     historyRateLimitPerMinute,
     openapiPublic: isTrue(rawOpenapiPublic),
+    operator: {
+      staticDir: operatorStaticDir,
+      idleSeconds: operatorIdleSeconds,
+      maxSeconds: operatorMaxSeconds,
+      secureCookie,
+    },
   };
 }

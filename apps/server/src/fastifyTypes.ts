@@ -3,6 +3,7 @@ import type { AppDeps } from './appDeps.ts';
 import type { Config } from './config.ts';
 import type { Dialect } from './db/database.ts';
 import type { DB } from './db/schema.ts';
+import type { StaffSession } from './services/staffSessions.ts';
 
 export interface AuthUser {
   id: number;
@@ -28,9 +29,14 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** Set by the sign-in hook on routes with `config: { auth: 'user' }`; read it through `requireUser`. */
     user: AuthUser | null;
+    /** Set by the staff hook on routes with `config: { auth: 'staff' | 'admin' }`; read it through `requireStaff`. */
+    staff: StaffSession | null;
   }
   interface FastifyContextConfig {
-    /** 'user': the route needs a signed-in customer (plugins/authenticate.ts). */
-    auth?: 'user';
+    /**
+     * 'user': the route needs a signed-in customer; 'staff' a staff session (and the CSRF token on a change);
+     * 'admin' a staff session of an admin (plugins/authenticate.ts).
+     */
+    auth?: 'user' | 'staff' | 'admin';
   }
 }

@@ -42,6 +42,7 @@ export interface CountriesTable {
   required_visa: number;
   created_at: string;
   updated_at: string;
+  retired_at: Generated<string | null>;
 }
 
 export interface VisaTypesTable {
@@ -50,6 +51,7 @@ export interface VisaTypesTable {
   name: string;
   created_at: string;
   updated_at: string;
+  retired_at: Generated<string | null>;
 }
 
 export interface VisaDurationsTable {
@@ -60,6 +62,7 @@ export interface VisaDurationsTable {
   days: number;
   created_at: string;
   updated_at: string;
+  retired_at: Generated<string | null>;
 }
 
 export interface NationalitiesTable {
@@ -69,6 +72,7 @@ export interface NationalitiesTable {
   name_en: string;
   created_at: string;
   updated_at: string;
+  retired_at: Generated<string | null>;
 }
 
 export interface VisaFeesTable {
@@ -86,6 +90,7 @@ export interface AreasTable {
   area: string;
   created_at: string;
   updated_at: string;
+  retired_at: Generated<string | null>;
 }
 
 export interface CirclesTable {
@@ -97,6 +102,7 @@ export interface CirclesTable {
   both_price: number;
   created_at: string;
   updated_at: string;
+  retired_at: Generated<string | null>;
 }
 
 export interface VisaRequestsTable {
@@ -118,6 +124,7 @@ export interface VisaRequestsTable {
   service_price: number;
   created_at: string;
   updated_at: string;
+  workflow_state: Generated<WorkflowState>;
 }
 
 export interface VisaApplicantsTable {
@@ -176,6 +183,78 @@ export interface RateLimitCountersTable {
   count: number;
 }
 
+export type WorkflowState =
+  | 'submitted'
+  | 'paid'
+  | 'passports_collected'
+  | 'lodged'
+  | 'visa_issued'
+  | 'visa_refused'
+  | 'passports_returned'
+  | 'cancelled';
+
+export type StaffRole = 'agent' | 'admin';
+
+export interface StaffTable {
+  id: Generated<number>;
+  email: string;
+  name: string;
+  role: StaffRole;
+  password_hash: string;
+  failed_attempts: Generated<number>;
+  locked_until: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface StaffSessionsTable {
+  id: Generated<number>;
+  staff_id: number;
+  token_hash: string;
+  created_at: string;
+  last_seen_at: string;
+  expires_at: string;
+  ended_at: string | null;
+}
+
+export interface ApplicationMovesTable {
+  id: Generated<number>;
+  visa_request_id: number;
+  from_state: WorkflowState;
+  to_state: WorkflowState;
+  /** Null for the move a verified payment makes. */
+  staff_id: number | null;
+  note: string | null;
+  created_at: string;
+}
+
+export type MessageStatus = 'pending' | 'sent' | 'failed';
+
+export interface CustomerMessagesTable {
+  id: Generated<number>;
+  visa_request_id: number;
+  move_id: number;
+  mobile: string;
+  text: string;
+  status: MessageStatus;
+  attempts: Generated<number>;
+  last_error: string | null;
+  claimed_until: string | null;
+  created_at: string;
+  sent_at: string | null;
+}
+
+export interface AuditLogTable {
+  id: Generated<number>;
+  staff_id: number;
+  action: string;
+  entity: string;
+  entity_id: number | null;
+  before: string | null;
+  after: string | null;
+  created_at: string;
+}
+
 export interface DB extends HotelTables, FlightTables {
   users: UsersTable;
   access_tokens: AccessTokensTable;
@@ -194,6 +273,11 @@ export interface DB extends HotelTables, FlightTables {
   payment_notifications: PaymentNotificationsTable;
   reference_version: ReferenceVersionTable;
   rate_limit_counters: RateLimitCountersTable;
+  staff: StaffTable;
+  staff_sessions: StaffSessionsTable;
+  application_moves: ApplicationMovesTable;
+  customer_messages: CustomerMessagesTable;
+  audit_log: AuditLogTable;
 }
 
 export type User = Selectable<UsersTable>;
@@ -203,3 +287,4 @@ export type Country = Selectable<CountriesTable>;
 export type VisaRequest = Selectable<VisaRequestsTable>;
 export type Invoice = Selectable<InvoicesTable>;
 export type Payment = Selectable<PaymentsTable>;
+export type Staff = Selectable<StaffTable>;

@@ -1,4 +1,4 @@
-import { INVALID_DATA, SIGN_IN_REQUIRED, TOO_MANY_ATTEMPTS } from './messages.ts';
+import { FORBIDDEN, INVALID_DATA, SIGN_IN_REQUIRED, TOO_MANY_ATTEMPTS } from './messages.ts';
 
 export type FieldErrors = Record<string, string[]>;
 
@@ -27,6 +27,13 @@ export class UnauthorizedError extends HttpError {
   constructor(message = SIGN_IN_REQUIRED) {
     super(401, message);
     this.name = 'UnauthorizedError';
+  }
+}
+
+export class ForbiddenError extends HttpError {
+  constructor(message = FORBIDDEN) {
+    super(403, message);
+    this.name = 'ForbiddenError';
   }
 }
 

@@ -6,6 +6,20 @@
 export const INVALID_DATA = 'البيانات المدخلة غير صحيحة';
 export const SIGN_IN_REQUIRED = 'يرجى تسجيل الدخول';
 export const TOO_MANY_ATTEMPTS = 'محاولات كثيرة، يرجى المحاولة بعد قليل';
+export const FORBIDDEN = 'لا تملك صلاحية هذا الإجراء';
+
+/** The staff console's refusals. */
+export const STAFF_MESSAGES = {
+  wrongCredentials: 'البريد الإلكتروني أو كلمة المرور غير صحيحة',
+  locked: 'الحساب مقفل مؤقتا بعد محاولات دخول فاشلة، يرجى المحاولة لاحقا',
+  csrf: 'انتهت صلاحية الصفحة، يرجى إعادة تحميلها',
+  applicationNotFound: 'الطلب غير موجود',
+  moveNotAllowed: 'لا يمكن نقل الطلب إلى هذه الحالة',
+  stateChanged: 'تغيرت حالة الطلب، يرجى تحديث الصفحة',
+  messageNotFound: 'الرسالة غير موجودة',
+  entryNotFound: 'العنصر غير موجود',
+  duplicateEntry: 'هذا العنصر موجود مسبقا',
+} as const;
 
 interface Label {
   name: string;

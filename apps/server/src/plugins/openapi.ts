@@ -1,7 +1,8 @@
 import swagger from '@fastify/swagger';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { BEARER_SCHEME } from './authenticate.ts';
+import { CSRF_HEADER, STAFF_COOKIE } from '../services/staffSessions.ts';
+import { BEARER_SCHEME, STAFF_SCHEME } from './authenticate.ts';
 
 export const OPENAPI_PATH = '/api/openapi.json';
 
@@ -24,13 +25,15 @@ function markOptionalBodies<T extends { paths?: object }>(document: T): T {
   return document;
 }
 
+const isApi = (url: string) => url.startsWith('/api/') || url.startsWith('/operator/api/');
+
 const OpenApiDocument = Type.Object(
   { openapi: Type.String() },
   { additionalProperties: true, description: 'This OpenAPI document.' },
 );
 
 /**
- * The OpenAPI 3 document of "/api", made from the route schemas. Only API routes are described: the app's page, its
+ * The OpenAPI 3 document of "/api" and "/operator/api", made from the route schemas. Only API routes are described: the app's page, its
  * assets and "/app-config.js" are left out. Registered before the routes, so that it sees every one of them.
  */
 export async function registerOpenApi(app: FastifyInstance): Promise<void> {
@@ -50,12 +53,18 @@ export async function registerOpenApi(app: FastifyInstance): Promise<void> {
             scheme: 'bearer',
             description: 'The token of "/api/login", "/api/register" or "/api/sms-validation".',
           },
+          [STAFF_SCHEME]: {
+            type: 'apiKey',
+            in: 'cookie',
+            name: STAFF_COOKIE,
+            description: `The staff session of "/operator/api/sign-in"; every change also sends its CSRF token in "${CSRF_HEADER}".`,
+          },
         },
       },
     },
     transform: ({ schema, url }) => ({
       url,
-      schema: url.startsWith('/api/') ? schema : { ...schema, hide: true },
+      schema: isApi(url) ? schema : { ...schema, hide: true },
     }),
     transformObject: (documentObject) =>
       'openapiObject' in documentObject

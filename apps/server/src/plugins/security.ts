@@ -78,7 +78,8 @@ export async function registerSecurityHeaders(
   };
   // Worked out once (the Fastify helmet plugin does it per request, which cost more than a whole reference read).
   app.addHook('onRequest', (request, reply, done) => {
-    if (request.url.startsWith('/api/')) reply.headers(apiHeaders);
+    if (request.url.startsWith('/api/') || request.url.startsWith('/operator/api/'))
+      reply.headers(apiHeaders);
     else reply.headers(request.url === serviceWorkerPath ? workerHeaders : headers);
     done();
   });

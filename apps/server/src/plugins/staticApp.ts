@@ -29,7 +29,26 @@ export function inlineStyleHashes(staticDir: string | null): string[] {
   );
 }
 
+/** The staff console's own build under "/operator/"; its code is never part of the customer app's files. */
+async function registerOperatorConsole(app: FastifyInstance, config: Config): Promise<void> {
+  const root = config.operator.staticDir;
+  if (!root) return;
+  app.get('/operator', async (_request, reply) => reply.redirect('/operator/'));
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/operator/',
+    decorateReply: false,
+    index: ['index.html'],
+    wildcard: true,
+    cacheControl: false,
+    setHeaders(reply) {
+      reply.header('cache-control', 'no-cache');
+    },
+  });
+}
+
 export async function registerStaticApp(app: FastifyInstance, config: Config): Promise<void> {
+  await registerOperatorConsole(app, config);
   const script = appConfigScript(config);
   app.get('/app-config.js', async (_request, reply) => {
     reply.header('content-type', 'application/javascript; charset=utf-8').header('cache-control', 'no-cache');

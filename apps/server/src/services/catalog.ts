@@ -18,6 +18,7 @@ export function listCountries(db: Kysely<DB>) {
   return db
     .selectFrom('countries')
     .select(['id', 'code', 'name_ar', 'name_en', 'required_visa', 'created_at', 'updated_at'])
+    .where('retired_at', 'is', null)
     .orderBy('id')
     .execute();
 }
@@ -27,6 +28,7 @@ export function visaTypesOf(db: Kysely<DB>, countryId: number) {
     .selectFrom('visa_types')
     .select(['id', 'country_id', 'name', 'created_at', 'updated_at'])
     .where('country_id', '=', countryId)
+    .where('retired_at', 'is', null)
     .orderBy('id')
     .execute();
 }
@@ -37,6 +39,7 @@ export function durationsOf(db: Kysely<DB>, visaTypeId: number, countryId: numbe
     .select(['id', 'duration', 'country_id', 'visa_type_id', 'created_at', 'updated_at'])
     .where('visa_type_id', '=', visaTypeId)
     .where('country_id', '=', countryId)
+    .where('retired_at', 'is', null)
     .orderBy('days')
     .orderBy('id')
     .execute();
@@ -61,6 +64,8 @@ export function nationalitiesFor(db: Kysely<DB>, choice: VisaChoice) {
     .where('visa_fees.duration_id', '=', choice.durationId)
     .where('visa_durations.visa_type_id', '=', choice.visaTypeId)
     .where('visa_fees.price', '>', 0)
+    .where('nationalities.retired_at', 'is', null)
+    .where('visa_durations.retired_at', 'is', null)
     .orderBy('nationalities.id')
     .execute();
 }
@@ -69,6 +74,7 @@ export function listAreas(db: Kysely<DB>) {
   return db
     .selectFrom('areas')
     .select(['id', 'area', 'city_id', 'created_at', 'updated_at'])
+    .where('retired_at', 'is', null)
     .orderBy('id')
     .execute();
 }
@@ -78,12 +84,18 @@ export function circlesOf(db: Kysely<DB>, areaId: number) {
     .selectFrom('circles')
     .select(['id', 'name', 'both_price', 'get_price', 'deliver_price', 'area_id', 'created_at', 'updated_at'])
     .where('area_id', '=', areaId)
+    .where('retired_at', 'is', null)
     .orderBy('id')
     .execute();
 }
 
 export function findCircle(db: Kysely<DB>, circleId: number) {
-  return db.selectFrom('circles').select(['id', 'both_price']).where('id', '=', circleId).executeTakeFirst();
+  return db
+    .selectFrom('circles')
+    .select(['id', 'both_price'])
+    .where('id', '=', circleId)
+    .where('retired_at', 'is', null)
+    .executeTakeFirst();
 }
 
 export type VisaChoiceProblem = 'country' | 'visa_type' | 'duration';
@@ -94,6 +106,7 @@ export async function checkVisaChoice(db: Kysely<DB>, choice: VisaChoice): Promi
     .selectFrom('countries')
     .select('id')
     .where('id', '=', choice.countryId)
+    .where('retired_at', 'is', null)
     .executeTakeFirst();
   if (!country) return 'country';
   const type = await db
@@ -101,6 +114,7 @@ export async function checkVisaChoice(db: Kysely<DB>, choice: VisaChoice): Promi
     .select('id')
     .where('id', '=', choice.visaTypeId)
     .where('country_id', '=', choice.countryId)
+    .where('retired_at', 'is', null)
     .executeTakeFirst();
   if (!type) return 'visa_type';
   const duration = await db
@@ -109,6 +123,7 @@ export async function checkVisaChoice(db: Kysely<DB>, choice: VisaChoice): Promi
     .where('id', '=', choice.durationId)
     .where('visa_type_id', '=', choice.visaTypeId)
     .where('country_id', '=', choice.countryId)
+    .where('retired_at', 'is', null)
     .executeTakeFirst();
   return duration ? null : 'duration';
 }

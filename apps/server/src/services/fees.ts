@@ -43,7 +43,11 @@ export async function quotesFor(
     .where('visa_fees.duration_id', '=', choice.durationId)
     .where('visa_durations.visa_type_id', '=', choice.visaTypeId)
     .where('visa_types.country_id', '=', choice.countryId)
-    .where('visa_fees.price', '>', 0);
+    .where('visa_fees.price', '>', 0)
+    // A retired type, duration or nationality is no longer sold, whatever its price.
+    .where('visa_types.retired_at', 'is', null)
+    .where('visa_durations.retired_at', 'is', null)
+    .where('nationalities.retired_at', 'is', null);
   if (nationalityIds) query = query.where('visa_fees.nationality_id', 'in', nationalityIds);
   const rows = await query.execute();
   return new Map(rows.map((r) => [r.nationality_id, { price: r.price, nationalityName: r.name_ar }]));

@@ -25,12 +25,21 @@ export async function createPaymentLink(
   const invoice = await db
     .selectFrom('invoices')
     .innerJoin('visa_requests', 'visa_requests.id', 'invoices.visa_request_id')
-    .select(['invoices.id', 'invoices.invoice_number', 'invoices.total_amount', 'invoices.is_paid'])
+    .select([
+      'invoices.id',
+      'invoices.invoice_number',
+      'invoices.total_amount',
+      'invoices.is_paid',
+      'visa_requests.workflow_state',
+    ])
     .where('invoices.invoice_number', '=', invoiceNumber)
     .where('visa_requests.user_id', '=', userId)
     .executeTakeFirst();
   if (!invoice) throw new HttpError(404, 'Invoice not found.');
   if (invoice.is_paid === 1) throw new InvoiceAlreadyPaidError();
+  // The agency has called the application off: taking the customer's money for it now would need a refund.
+  if (invoice.workflow_state === 'cancelled')
+    throw new HttpError(409, 'This application has been cancelled.');
 
   const token = await gateway.hesabyClientLogin();
   const link = await gateway.hesabyClientCreateTransaction(token, {

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.ts';
 import { GatewayError, type GatewayTransaction, type HesabyClient } from './hesabyClient.ts';
+import { markPaidByPayment } from './passportWorkflow.ts';
 
 export type NotificationOutcome =
   | 'paid'
@@ -187,6 +188,8 @@ export async function handlePaymentNotification(
       .where('id', '=', payment.invoiceId)
       .where('is_paid', '=', 0)
       .executeTakeFirst();
+    if (Number(invoiceChanged.numUpdatedRows) === 1)
+      await markPaidByPayment(trx, payment.invoiceId, receivedAt);
     const result: NotificationOutcome =
       Number(invoiceChanged.numUpdatedRows) === 1
         ? 'paid'

@@ -31,7 +31,12 @@ export interface TestApp {
 
 export function testConfig(env: Record<string, string> = {}, overrides: Partial<Config> = {}): Config {
   const config = loadConfig({ DATABASE_URL: 'sqlite::memory:', LOG_LEVEL: 'silent', ...env });
-  return { ...config, staticDir: env.STATIC_DIR ? config.staticDir : null, ...overrides };
+  return {
+    ...config,
+    staticDir: env.STATIC_DIR ? config.staticDir : null,
+    operator: { ...config.operator, staticDir: env.OPERATOR_STATIC_DIR ? config.operator.staticDir : null },
+    ...overrides,
+  };
 }
 
 /** The real app over a fresh database of the given engine, with a capturing SMS sender and a movable clock. */

@@ -5,6 +5,7 @@ import { bearer, registerUser } from '../helpers/accounts.ts';
 import { buildTestApp, type TestApp } from '../helpers/buildTestApp.ts';
 import { describeBothDialects } from '../helpers/dialects.ts';
 import { SIGNED_IN_ROUTES } from '../helpers/signedInRoutes.ts';
+import { addStaff, signInStaff, staffHeaders } from '../helpers/staff.ts';
 
 type JsonSchema = {
   type?: string | string[];
@@ -100,6 +101,7 @@ describeBothDialects('GET /api/openapi.json', (dialect) => {
       .where('mobile', '=', MOBILE)
       .executeTakeFirstOrThrow();
     userId = user.id;
+    await addStaff(t.db, 'openapi@velaro.test', 'admin');
     const reply = await t.app.inject({ method: 'GET', url: '/api/openapi.json' });
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toMatch(/^application\/json/);
@@ -110,10 +112,13 @@ describeBothDialects('GET /api/openapi.json', (dialect) => {
   it('is an OpenAPI 3 document', () => {
     expect(document.openapi).toMatch(/^3\.\d+\.\d+$/);
     expect(document.components.securitySchemes.bearer).toMatchObject({ type: 'http', scheme: 'bearer' });
+    expect(document.components.securitySchemes.staffSession).toMatchObject({ type: 'apiKey', in: 'cookie' });
   });
 
   it('describes every API route the app registers, and nothing else', () => {
-    const api = registeredRoutes(t.app).filter((route) => route.split(' ')[1].startsWith('/api/'));
+    const api = registeredRoutes(t.app)
+      .filter((route) => /^\/(operator\/)?api\//.test(route.split(' ')[1]))
+      .map((route) => route.replace(/:([a-zA-Z]+)/g, '{$1}'));
     expect(api.length).toBeGreaterThanOrEqual(26);
     expect(
       operationsOf(document)
@@ -124,13 +129,22 @@ describeBothDialects('GET /api/openapi.json', (dialect) => {
 
   it('asks for the bearer token exactly on the routes that need a sign-in', () => {
     const secured = operationsOf(document)
-      .filter(([, operation]) => operation.security)
+      .filter(([, operation]) => operation.security?.some((scheme) => 'bearer' in scheme))
       .map(([route, operation]) => {
         expect(operation.security).toEqual([{ bearer: [] }]);
         expect(Object.keys(operation.responses)).toContain('401');
         return route;
       });
     expect(secured.sort()).toEqual(SIGNED_IN_ROUTES.map(({ method, url }) => `${method} ${url}`).sort());
+  });
+
+  it('asks for the staff session on every operator route but the sign-in, and on no customer route', () => {
+    for (const [route, operation] of operationsOf(document)) {
+      const operator = route.split(' ')[1].startsWith('/operator/api/');
+      const staff = operation.security?.some((scheme) => 'staffSession' in scheme) ?? false;
+      expect(staff, route).toBe(operator && route !== 'POST /operator/api/sign-in');
+      if (staff) expect(Object.keys(operation.responses)).toEqual(expect.arrayContaining(['401', '403']));
+    }
   });
 
   it('answers a request built from the document with one of the statuses it lists, on every route', async () => {
@@ -140,12 +154,15 @@ describeBothDialects('GET /api/openapi.json', (dialect) => {
       const schema = operation.requestBody?.content['application/json']?.schema;
       // A token of its own for each route, so the logout ends none that another route uses.
       const { token } = await issueToken(t.db, userId, t.clock.now(), 3600);
+      const staff = operation.security?.some((scheme) => 'staffSession' in scheme);
+      const session = staff ? staffHeaders(await signInStaff(t.app, 'openapi@velaro.test')) : {};
       const reply = await t.app.inject({
         method: method as 'GET' | 'POST',
-        url,
+        url: url.replace(/\{[a-zA-Z]+\}/g, '1'),
         headers: {
           ...(schema ? { 'content-type': 'application/json' } : {}),
-          ...(operation.security ? bearer(token) : {}),
+          ...(operation.security && !staff ? bearer(token) : {}),
+          ...session,
         },
         ...(schema ? { payload: JSON.stringify(sampleOf(schema)) } : {}),
       });

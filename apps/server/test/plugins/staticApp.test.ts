@@ -134,3 +134,35 @@ describe('the built app and its public settings', () => {
     expect(directive(worker.headers['content-security-policy'], 'script-src')).toEqual(["'self'"]);
   });
 });
+
+describe('the staff console beside the app', () => {
+  let t: TestApp;
+  let appDir: string;
+  let consoleDir: string;
+  beforeAll(async () => {
+    appDir = mkdtempSync(join(tmpdir(), 'velaro-static-'));
+    consoleDir = mkdtempSync(join(tmpdir(), 'velaro-operator-'));
+    writeFileSync(join(appDir, 'index.html'), indexHtml);
+    writeFileSync(join(consoleDir, 'index.html'), '<!doctype html><title>Console</title>');
+    t = await buildTestApp('sqlite', { env: { STATIC_DIR: appDir, OPERATOR_STATIC_DIR: consoleDir } });
+  });
+  afterAll(async () => {
+    await t.close();
+    rmSync(appDir, { recursive: true, force: true });
+    rmSync(consoleDir, { recursive: true, force: true });
+  });
+
+  it('serves its own build under "/operator/", leaving "/" and "/operator/api" as they are', async () => {
+    const redirect = await t.app.inject({ method: 'GET', url: '/operator' });
+    expect(redirect.statusCode).toBe(302);
+    expect(redirect.headers.location).toBe('/operator/');
+    const page = await t.app.inject({ method: 'GET', url: '/operator/' });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('<title>Console</title>');
+    expect(page.headers['content-security-policy']).toContain("script-src 'self'");
+    expect((await t.app.inject({ method: 'GET', url: '/' })).body).toContain('<title>Velaro</title>');
+    const api = await t.app.inject({ method: 'GET', url: '/operator/api/session' });
+    expect(api.statusCode).toBe(401);
+    expect(api.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
+  });
+});

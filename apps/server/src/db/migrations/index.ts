@@ -8,6 +8,7 @@ import { referenceVersionMigration } from './0004_reference_version.ts';
 import { rateLimitsMigration } from './0005_rate_limits.ts';
 import { hotelsMigration } from './0006_hotels.ts';
 import { flightsMigration } from './0007_flights.ts';
+import { operatorMigration } from './0008_operator.ts';
 import { referenceNoticeVersionMigration } from './0009_reference_notice_version.ts';
 
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {
@@ -19,6 +20,7 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '0005_rate_limits': rateLimitsMigration(dialect),
     '0006_hotels': hotelsMigration(dialect),
     '0007_flights': flightsMigration(dialect),
+    '0008_operator': operatorMigration(dialect),
     '0009_reference_notice_version': referenceNoticeVersionMigration(dialect),
   };
 }

@@ -27,6 +27,7 @@ export type ErrorReply = ReturnType<typeof errorReply>;
 const REFUSALS = {
   400: 'The body is not valid JSON (or is empty while its content type says JSON).',
   401: 'Not signed in: no valid bearer token.',
+  403: 'Not allowed.',
   404: 'Not found.',
   409: 'In a state that does not allow this request.',
   413: 'The body is larger than the server accepts.',

@@ -1,0 +1,56 @@
+/** A refusal of the console's API, with its status and, on 422, the problems of each field. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly errors: Record<string, string[]> = {},
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+const BASE = '/operator/api';
+let csrfToken = '';
+
+/** The session's CSRF token, handed over by the sign-in and the session read; every change sends it. */
+export function rememberCsrfToken(token: string): void {
+  csrfToken = token;
+}
+
+async function refusal(response: Response): Promise<ApiError> {
+  try {
+    const body = (await response.json()) as { message?: string; errors?: Record<string, string[]> };
+    return new ApiError(response.status, body.message ?? response.statusText, body.errors);
+  } catch {
+    return new ApiError(response.status, response.statusText);
+  }
+}
+
+export async function apiGet<T>(path: string, query: Record<string, string | undefined> = {}): Promise<T> {
+  const response = await fetch(`${BASE}${path}${queryString(query)}`, { credentials: 'same-origin' });
+  if (!response.ok) throw await refusal(response);
+  return ((await response.json()) as { data: T }).data;
+}
+
+export async function apiPost<T>(path: string, body: unknown = {}): Promise<T> {
+  const response = await fetch(`${BASE}${path}`, {
+    method: 'POST',
+    credentials: 'same-origin',
+    headers: { 'content-type': 'application/json', 'x-csrf-token': csrfToken },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw await refusal(response);
+  return ((await response.json()) as { data: T }).data;
+}
+
+/** Only the filled-in values: an empty filter is no filter. */
+export function queryString(query: Record<string, string | undefined>): string {
+  const params = new URLSearchParams();
+  for (const [key, value] of Object.entries(query)) if (value) params.set(key, value);
+  const text = params.toString();
+  return text ? `?${text}` : '';
+}
+
+export const exportUrl = (query: Record<string, string | undefined>) =>
+  `${BASE}/applications.csv${queryString(query)}`;
