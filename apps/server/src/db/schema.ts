@@ -174,6 +174,13 @@ export interface RateLimitCountersTable {
   count: number;
 }
 
+export interface ReferenceListenersTable {
+  instance_id: string;
+  heard_version: number;
+  /** timestamptz on PostgreSQL (the only engine whose servers listen). */
+  heartbeat_at: Date | string;
+}
+
 export interface DB {
   users: UsersTable;
   access_tokens: AccessTokensTable;
@@ -192,6 +199,7 @@ export interface DB {
   payment_notifications: PaymentNotificationsTable;
   reference_version: ReferenceVersionTable;
   rate_limit_counters: RateLimitCountersTable;
+  reference_listeners: ReferenceListenersTable;
 }
 
 export type User = Selectable<UsersTable>;

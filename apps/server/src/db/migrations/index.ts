@@ -7,6 +7,7 @@ import { ordersMigration } from './0003_orders.ts';
 import { referenceVersionMigration } from './0004_reference_version.ts';
 import { rateLimitsMigration } from './0005_rate_limits.ts';
 import { referenceNoticeVersionMigration } from './0009_reference_notice_version.ts';
+import { referenceListenersMigration } from './0010_reference_listeners.ts';
 
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {
   return {
@@ -16,6 +17,7 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '0004_reference_version': referenceVersionMigration(dialect),
     '0005_rate_limits': rateLimitsMigration(dialect),
     '0009_reference_notice_version': referenceNoticeVersionMigration(dialect),
+    '0010_reference_listeners': referenceListenersMigration(dialect),
   };
 }
 
