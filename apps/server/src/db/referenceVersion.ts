@@ -105,30 +105,35 @@ export function postgresReferenceVersion(
   const hear = (value: number) => {
     if (Number.isSafeInteger(value) && value > heard) heard = value;
   };
-  // On the listening connection, so a confirmation comes only from a server that hears; its queries run in order.
+  // One query at a time on the listening connection (pg does not queue them for much longer), in order.
+  let queue: Promise<unknown> = Promise.resolve();
+  const serially = (on: pg.Client, text: string, values: () => unknown[]) => {
+    queue = queue.then(() => on.query(text, values())).catch(() => {});
+  };
+  // On the listening connection, so a confirmation comes only from a server that hears.
   const confirm = (on: pg.Client) =>
-    on
-      .query(
-        `insert into reference_listeners (instance_id, heard_version, heartbeat_at) values ($1, $2, now())
-         on conflict (instance_id) do update
-         set heard_version = greatest(reference_listeners.heard_version, excluded.heard_version), heartbeat_at = now()`,
-        [instanceId, heard],
-      )
-      .catch(() => {});
+    serially(
+      on,
+      `insert into reference_listeners (instance_id, heard_version, heartbeat_at) values ($1, $2, now())
+       on conflict (instance_id) do update
+       set heard_version = greatest(reference_listeners.heard_version, excluded.heard_version), heartbeat_at = now()`,
+      () => [instanceId, heard],
+    );
   const beat = () => {
     if (!listening || !client) return;
-    void confirm(client);
-    void client
-      .query('delete from reference_listeners where heartbeat_at < now() - make_interval(secs => $1)', [
-        (2 * LIVE_WITHIN_MS) / 1000,
-      ])
-      .catch(() => {});
+    confirm(client);
+    serially(
+      client,
+      'delete from reference_listeners where heartbeat_at < now() - make_interval(secs => $1)',
+      () => [(2 * LIVE_WITHIN_MS) / 1000],
+    );
   };
 
   const connect = () => {
     if (closed || client) return;
     const next = new pg.Client({ connectionString: url, application_name: LISTENER_APPLICATION_NAME });
     client = next;
+    queue = Promise.resolve();
     const lost = () => {
       if (client !== next) return;
       listening = false;
@@ -150,7 +155,8 @@ export function postgresReferenceVersion(
       version += 1;
       hear(Number(message.payload));
       wake(false);
-      void confirm(next);
+      // Before listening is set up, its own read of the counter is still running; its confirmation covers this.
+      if (listening && client === next) confirm(next);
     });
     next
       .connect()
@@ -164,7 +170,7 @@ export function postgresReferenceVersion(
         version += 1;
         listening = true;
         wake(false);
-        void confirm(next);
+        confirm(next);
         if (!heartbeat) {
           heartbeat = setInterval(beat, HEARTBEAT_MS);
           heartbeat.unref();
@@ -225,10 +231,16 @@ export function postgresReferenceVersion(
       client = null;
       listening = false;
       // Changes need not wait the heartbeats out for a server that is gone.
-      if (open)
-        await open
-          .query('delete from reference_listeners where instance_id = $1', [instanceId])
-          .catch(() => {});
+      if (open) {
+        serially(open, 'delete from reference_listeners where instance_id = $1', () => [instanceId]);
+        // A query stuck behind a lock must not hold the shutdown; the row then goes stale by itself.
+        let timer: NodeJS.Timeout | undefined;
+        await Promise.race([
+          queue,
+          new Promise((resolve) => (timer = setTimeout(resolve, CAUGHT_UP_TIMEOUT_MS))),
+        ]);
+        clearTimeout(timer);
+      }
       await open?.end().catch(() => {});
     },
   };
