@@ -63,8 +63,8 @@ describeBothDialects('a reference change and the other servers on the database',
     }
   });
 
-  it.skipIf(dialect === 'sqlite')('waits for a live server until it confirms the change', async () => {
-    await expect.poll(listeners, SOON).toHaveLength(1);
+  /** Holds the other server's row, which keeps its confirmation from landing: a server slow to confirm. */
+  const holdingTheOtherRow = async () => {
     let release = () => {};
     const released = new Promise<void>((resolve) => {
       release = resolve;
@@ -73,21 +73,48 @@ describeBothDialects('a reference change and the other servers on the database',
     const holding = new Promise<void>((resolve) => {
       locked = resolve;
     });
-    // Holding the other server's row keeps its confirmation from landing: it is a server slow to confirm.
     const lock = changer.db.transaction().execute(async (trx) => {
       await sql`select instance_id from reference_listeners for update`.execute(trx);
       locked();
       await released;
     });
     await holding;
+    return async () => {
+      release();
+      await lock;
+    };
+  };
+
+  it.skipIf(dialect === 'sqlite')('waits for a live server until it confirms the change', async () => {
+    await expect.poll(listeners, SOON).toHaveLength(1);
+    const release = await holdingTheOtherRow();
     const changing = change();
     expect(await outcomeWithin(changing, 500)).toBe('still waiting');
-    release();
-    await lock;
+    await release();
     expect(await outcomeWithin(changing, 10_000)).toBe('changed');
     const heard = await changer.db.selectFrom('reference_listeners').select('heard_version').execute();
     expect(heard.map((r) => r.heard_version)).toEqual([await counter()]);
   });
+
+  it.skipIf(dialect === 'sqlite')(
+    'answers after its bounded wait, naming the server that had not confirmed',
+    async () => {
+      await expect.poll(listeners, SOON).toHaveLength(1);
+      const [slow] = await listeners();
+      const hasty = await shared.open({ confirmReferenceWithinMs: 200 });
+      const warnings: object[] = [];
+      const release = await holdingTheOtherRow();
+      try {
+        price += 1;
+        const log = { warn: (details: object) => warnings.push(details) };
+        expect(await setVisaFee({ ...hasty, log }, { ...fee, price })).toBe('changed');
+      } finally {
+        await release();
+        await hasty.close();
+      }
+      expect(warnings).toEqual([{ referenceVersion: await counter(), unconfirmed: [slow] }]);
+    },
+  );
 
   it.skipIf(dialect === 'sqlite')(
     'does not wait for a server that stopped beating or closed, and removes the silent one',
