@@ -33,8 +33,11 @@ export interface Database {
   counters: Kysely<DB>;
   /** Changes whenever a reference table changes; null while that cannot be told. */
   referenceVersion(): number | null;
-  /** After a change of reference data committed at counter `version`: resolves once this server serves it. */
-  referenceCaughtUp(version: number): Promise<void>;
+  /**
+   * After a change of reference data committed at counter `version`: resolves once every live server serves it, or
+   * after a bounded wait with the servers that had not confirmed it.
+   */
+  referenceCaughtUp(version: number): Promise<string[]>;
   close(): Promise<void>;
 }
 
@@ -133,13 +136,14 @@ class ProcessSafeSqliteDialect extends SqliteDialect {
 
 function sqliteConnection(path: string, synchronous: 'FULL' | 'NORMAL'): SqliteDatabase.Database {
   const sqlite = new SqliteDatabase(path);
+  // First: switching a new file to WAL takes a lock another process starting with it may hold.
+  sqlite.pragma('busy_timeout = 5000');
   if (path !== ':memory:') {
     sqlite.pragma('journal_mode = WAL');
     // Per connection: in WAL mode NORMAL skips the flush at commit and stays consistent after any crash.
     sqlite.pragma(`synchronous = ${synchronous}`);
   }
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
   // The default 2 MB page cache is outgrown by a catalogue of nights or a long order history.
   sqlite.pragma('cache_size = -32768');
   return sqlite;
@@ -177,12 +181,21 @@ function postgresPool(url: string, max: number, options?: string): pg.Pool {
   return pool;
 }
 
-function openPostgres(url: string, maxConnections: number): Database {
+export interface DatabaseOptions {
+  maxConnections?: number;
+  /** PostgreSQL: how long a reference change waits for the other servers to confirm it. */
+  confirmReferenceWithinMs?: number;
+}
+
+function openPostgres(url: string, options: DatabaseOptions): Database {
+  const maxConnections = options.maxConnections ?? 10;
   const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: postgresPool(url, maxConnections) }) });
   const counters = new Kysely<DB>({
     dialect: new PostgresDialect({ pool: postgresPool(url, maxConnections, '-c synchronous_commit=off') }),
   });
-  const version: ReferenceVersion = postgresReferenceVersion(url);
+  const version: ReferenceVersion = postgresReferenceVersion(url, db, {
+    confirmWithinMs: options.confirmReferenceWithinMs,
+  });
   return {
     db,
     counters,
@@ -197,6 +210,6 @@ function openPostgres(url: string, maxConnections: number): Database {
   };
 }
 
-export function createDatabase(url: string, options: { maxConnections?: number } = {}): Database {
-  return dialectOf(url) === 'sqlite' ? openSqlite(url) : openPostgres(url, options.maxConnections ?? 10);
+export function createDatabase(url: string, options: DatabaseOptions = {}): Database {
+  return dialectOf(url) === 'sqlite' ? openSqlite(url) : openPostgres(url, options);
 }

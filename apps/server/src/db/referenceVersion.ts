@@ -1,6 +1,9 @@
+import { randomUUID } from 'node:crypto';
 import type SqliteDatabase from 'better-sqlite3';
+import { type Kysely, sql } from 'kysely';
 import pg from 'pg';
 import { REFERENCE_CHANNEL } from './migrations/0004_reference_version.ts';
+import type { DB } from './schema.ts';
 
 /**
  * Which state of the reference tables the server is looking at: a number that changes whenever they change, or null
@@ -9,10 +12,11 @@ import { REFERENCE_CHANNEL } from './migrations/0004_reference_version.ts';
 export interface ReferenceVersion {
   current(): number | null;
   /**
-   * Resolves once this server no longer answers from reference data older than the database's counter at `version`
-   * (the value a change of this server's own committed), so the change's own reply comes after it.
+   * Resolves once every live server no longer answers from reference data older than the database's counter at
+   * `version` (the value a change of this server's own committed), so the change's own reply comes after it; or,
+   * after a bounded wait, with the servers that had not confirmed it.
    */
-  caughtUp(version: number): Promise<void>;
+  caughtUp(version: number): Promise<string[]>;
   close(): Promise<void>;
 }
 
@@ -44,8 +48,10 @@ export function sqliteReferenceVersion(sqlite: SqliteDatabase.Database): Referen
       setImmediate(expire);
       return version;
     },
+    // Another process reads the counter afresh in the first turn that serves a request sent after this commit.
     async caughtUp() {
       fresh = false;
+      return [];
     },
     async close() {},
   };
@@ -54,14 +60,31 @@ export function sqliteReferenceVersion(sqlite: SqliteDatabase.Database): Referen
 const RECONNECT_MS = 1000;
 /** How the listening connection shows in pg_stat_activity. */
 export const LISTENER_APPLICATION_NAME = 'velaro reference listener';
-/** How long a change waits for its own notification; the change stands either way, it may just be heard late. */
+/** How long a change waits for every server to confirm it; the change stands either way, it may just be heard late. */
 const CAUGHT_UP_TIMEOUT_MS = 2000;
+const HEARTBEAT_MS = 1000;
+/** A server silent this long has died or lost its listener (then it serves nothing from memory): not waited for. */
+const LIVE_WITHIN_MS = 3 * HEARTBEAT_MS + 500;
+const CONFIRM_POLL_MS = 10;
+
+export interface PostgresReferenceOptions {
+  /** Bounds a change's wait for the other servers' confirmations. */
+  confirmWithinMs?: number;
+}
 
 /**
  * A connection of its own listens for the triggers' notifications and moves a local counter on each. Until it
- * listens (at the first read, again after any loss of the connection) the version is unknown.
+ * listens (at the first read, again after any loss of the connection) the version is unknown. While it listens, the
+ * same connection records in reference_listeners the counter it has heard and a heartbeat, which changes wait on.
  */
-export function postgresReferenceVersion(url: string): ReferenceVersion {
+export function postgresReferenceVersion(
+  url: string,
+  db: Kysely<DB>,
+  options: PostgresReferenceOptions = {},
+): ReferenceVersion {
+  const confirmWithinMs = options.confirmWithinMs ?? CAUGHT_UP_TIMEOUT_MS;
+  const instanceId = randomUUID();
+  let heartbeat: NodeJS.Timeout | null = null;
   let version = 0;
   // The database's counter as far as this server has heard: the notifications carry it, and it is read on listening.
   let heard = 0;
@@ -82,17 +105,43 @@ export function postgresReferenceVersion(url: string): ReferenceVersion {
   const hear = (value: number) => {
     if (Number.isSafeInteger(value) && value > heard) heard = value;
   };
+  // One query at a time on the listening connection (pg does not queue them for much longer), in order.
+  let queue: Promise<unknown> = Promise.resolve();
+  const serially = (on: pg.Client, text: string, values: () => unknown[]) => {
+    queue = queue.then(() => on.query(text, values())).catch(() => {});
+  };
+  // On the listening connection, so a confirmation comes only from a server that hears.
+  const confirm = (on: pg.Client) =>
+    serially(
+      on,
+      `insert into reference_listeners (instance_id, heard_version, heartbeat_at) values ($1, $2, now())
+       on conflict (instance_id) do update
+       set heard_version = greatest(reference_listeners.heard_version, excluded.heard_version), heartbeat_at = now()`,
+      () => [instanceId, heard],
+    );
+  const beat = () => {
+    if (!listening || !client) return;
+    confirm(client);
+    serially(
+      client,
+      'delete from reference_listeners where heartbeat_at < now() - make_interval(secs => $1)',
+      () => [(2 * LIVE_WITHIN_MS) / 1000],
+    );
+  };
 
   const connect = () => {
     if (closed || client) return;
     const next = new pg.Client({ connectionString: url, application_name: LISTENER_APPLICATION_NAME });
     client = next;
+    queue = Promise.resolve();
     const lost = () => {
       if (client !== next) return;
       listening = false;
       client = null;
       // Nothing is answered from memory until it listens again, and then the version is one no cache has seen.
       wake(true);
+      // So changes meanwhile do not wait for a server that serves nothing from memory.
+      void sql`delete from reference_listeners where instance_id = ${instanceId}`.execute(db).catch(() => {});
       void next.end().catch(() => {});
       if (!closed)
         retry ??= setTimeout(() => {
@@ -106,6 +155,8 @@ export function postgresReferenceVersion(url: string): ReferenceVersion {
       version += 1;
       hear(Number(message.payload));
       wake(false);
+      // Before listening is set up, its own read of the counter is still running; its confirmation covers this.
+      if (listening && client === next) confirm(next);
     });
     next
       .connect()
@@ -119,8 +170,31 @@ export function postgresReferenceVersion(url: string): ReferenceVersion {
         version += 1;
         listening = true;
         wake(false);
+        confirm(next);
+        if (!heartbeat) {
+          heartbeat = setInterval(beat, HEARTBEAT_MS);
+          heartbeat.unref();
+        }
       })
       .catch(lost);
+  };
+
+  const heardHere = (target: number): Promise<void> => {
+    if (!listening || heard >= target) return Promise.resolve();
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        waiters.delete(waiter);
+        resolve();
+      }, confirmWithinMs);
+      const waiter = {
+        version: target,
+        done() {
+          clearTimeout(timer);
+          resolve();
+        },
+      };
+      waiters.add(waiter);
+    });
   };
 
   return {
@@ -131,30 +205,42 @@ export function postgresReferenceVersion(url: string): ReferenceVersion {
       }
       return version;
     },
-    caughtUp(target) {
-      if (!listening || heard >= target) return Promise.resolve();
-      return new Promise((resolve) => {
-        const timer = setTimeout(() => {
-          waiters.delete(waiter);
-          resolve();
-        }, CAUGHT_UP_TIMEOUT_MS);
-        const waiter = {
-          version: target,
-          done() {
-            clearTimeout(timer);
-            resolve();
-          },
-        };
-        waiters.add(waiter);
-      });
+    async caughtUp(target) {
+      const deadline = Date.now() + confirmWithinMs;
+      await heardHere(target);
+      let unconfirmed: string[] = [];
+      for (;;) {
+        try {
+          const rows = await sql<{ instance_id: string }>`select instance_id from reference_listeners
+            where heard_version < ${target}
+            and heartbeat_at > now() - make_interval(secs => ${LIVE_WITHIN_MS / 1000})`.execute(db);
+          unconfirmed = rows.rows.map((row) => row.instance_id);
+        } catch {
+          unconfirmed = ['(the database did not answer)'];
+        }
+        if (unconfirmed.length === 0 || Date.now() >= deadline) return unconfirmed;
+        await new Promise((resolve) => setTimeout(resolve, CONFIRM_POLL_MS));
+      }
     },
     async close() {
       closed = true;
       if (retry) clearTimeout(retry);
+      if (heartbeat) clearInterval(heartbeat);
       wake(true);
       const open = client;
       client = null;
       listening = false;
+      // Changes need not wait the heartbeats out for a server that is gone.
+      if (open) {
+        serially(open, 'delete from reference_listeners where instance_id = $1', () => [instanceId]);
+        // A query stuck behind a lock must not hold the shutdown; the row then goes stale by itself.
+        let timer: NodeJS.Timeout | undefined;
+        await Promise.race([
+          queue,
+          new Promise((resolve) => (timer = setTimeout(resolve, CAUGHT_UP_TIMEOUT_MS))),
+        ]);
+        clearTimeout(timer);
+      }
       await open?.end().catch(() => {});
     },
   };

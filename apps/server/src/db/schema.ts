@@ -255,6 +255,13 @@ export interface AuditLogTable {
   created_at: string;
 }
 
+export interface ReferenceListenersTable {
+  instance_id: string;
+  heard_version: number;
+  /** timestamptz on PostgreSQL (the only engine whose servers listen). */
+  heartbeat_at: Date | string;
+}
+
 export interface DB extends HotelTables, FlightTables {
   users: UsersTable;
   access_tokens: AccessTokensTable;
@@ -278,6 +285,7 @@ export interface DB extends HotelTables, FlightTables {
   application_moves: ApplicationMovesTable;
   customer_messages: CustomerMessagesTable;
   audit_log: AuditLogTable;
+  reference_listeners: ReferenceListenersTable;
 }
 
 export type User = Selectable<UsersTable>;

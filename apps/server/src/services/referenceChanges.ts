@@ -5,12 +5,20 @@ import type { VisaChoice } from './catalog.ts';
 
 /**
  * Changes of the price lists, for the operator console and the agency's own tools. Every server on the database serves
- * a change at once: the tables' triggers move the reference version on, and the change answers only when this server
- * has heard of it.
+ * a change at once: the tables' triggers move the reference version on, and the change answers only when every live
+ * server has confirmed hearing of it (or, after a bounded wait, logs those that had not).
  */
 export type ReferenceChangeOutcome = 'changed' | 'not_found' | 'invalid_price';
 
-type ReferenceDatabase = Pick<Database, 'db' | 'referenceCaughtUp'>;
+export interface ReferenceChangeLog {
+  warn(details: object, message: string): void;
+}
+
+type ReferenceDatabase = Pick<Database, 'db' | 'referenceCaughtUp'> & { log?: ReferenceChangeLog };
+
+const stderrLog: ReferenceChangeLog = {
+  warn: (details, message) => console.warn(JSON.stringify({ level: 'warn', msg: message, ...details })),
+};
 
 const isPrice = (value: number) => Number.isSafeInteger(value) && value >= 0;
 
@@ -23,7 +31,13 @@ async function change(
     return versionOf(trx);
   });
   if (version === null) return 'not_found';
-  await database.referenceCaughtUp(version);
+  const unconfirmed = await database.referenceCaughtUp(version);
+  if (unconfirmed.length > 0) {
+    (database.log ?? stderrLog).warn(
+      { referenceVersion: version, unconfirmed },
+      'reference change answered before every server confirmed serving it',
+    );
+  }
   return 'changed';
 }
 

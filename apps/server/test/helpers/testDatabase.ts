@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import pg from 'pg';
 import { inject } from 'vitest';
 import './providedContext.ts';
-import { createDatabase, type Database, type Dialect } from '../../src/db/database.ts';
+import { createDatabase, type Database, type DatabaseOptions, type Dialect } from '../../src/db/database.ts';
 import { migrateToLatest } from '../../src/db/migrations/index.ts';
 import { seedDatabase } from '../../src/db/seed/index.ts';
 
@@ -59,7 +59,7 @@ async function freshPostgresDatabase(): Promise<{ url: string; drop(): Promise<v
  */
 export async function createSharedTestDatabase(
   dialect: Dialect,
-): Promise<{ open(): Promise<Database>; drop(): Promise<void> }> {
+): Promise<{ open(options?: DatabaseOptions): Promise<Database>; drop(): Promise<void> }> {
   if (dialect === 'sqlite') {
     const dir = mkdtempSync(join(tmpdir(), 'velaro-shared-'));
     const url = `sqlite:${join(dir, 'velaro.sqlite')}`;
@@ -77,8 +77,8 @@ export async function createSharedTestDatabase(
   }
   const { url, drop } = await freshPostgresDatabase();
   return {
-    async open() {
-      return createDatabase(url, { maxConnections: 5 });
+    async open(options?: DatabaseOptions) {
+      return createDatabase(url, { maxConnections: 5, ...options });
     },
     drop,
   };

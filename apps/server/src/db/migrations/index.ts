@@ -10,6 +10,7 @@ import { hotelsMigration } from './0006_hotels.ts';
 import { flightsMigration } from './0007_flights.ts';
 import { operatorMigration } from './0008_operator.ts';
 import { referenceNoticeVersionMigration } from './0009_reference_notice_version.ts';
+import { referenceListenersMigration } from './0010_reference_listeners.ts';
 
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {
   return {
@@ -22,6 +23,7 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '0007_flights': flightsMigration(dialect),
     '0008_operator': operatorMigration(dialect),
     '0009_reference_notice_version': referenceNoticeVersionMigration(dialect),
+    '0010_reference_listeners': referenceListenersMigration(dialect),
   };
 }
 
