@@ -69,6 +69,7 @@ export async function buildApp(config: Config, deps: Partial<AppDeps> = {}): Pro
   app.decorate('counters', database.counters);
   app.decorate('dialect', database.dialect);
   app.decorate('referenceVersion', database.referenceVersion);
+  app.decorate('referenceCaughtUp', database.referenceCaughtUp);
   app.decorate('config', config);
   app.decorate('deps', { smsSender, now: deps.now ?? (() => new Date()), fetch: deps.fetch ?? fetch });
 

@@ -23,6 +23,8 @@ declare module 'fastify' {
     dialect: Dialect;
     /** Moves on whenever a reference table changes; null while that cannot be told (see db/referenceVersion.ts). */
     referenceVersion: () => number | null;
+    /** Resolves once every live server serves reference data at `version`; answers those that did not confirm. */
+    referenceCaughtUp: (version: number) => Promise<string[]>;
     config: Config;
     deps: Omit<AppDeps, 'database' | 'logStream'>;
   }

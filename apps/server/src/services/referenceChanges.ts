@@ -31,6 +31,11 @@ async function change(
     return versionOf(trx);
   });
   if (version === null) return 'not_found';
+  await confirmServed(database, version);
+  return 'changed';
+}
+
+async function confirmServed(database: ReferenceDatabase, version: number): Promise<void> {
   const unconfirmed = await database.referenceCaughtUp(version);
   if (unconfirmed.length > 0) {
     (database.log ?? stderrLog).warn(
@@ -38,7 +43,14 @@ async function change(
       'reference change answered before every server confirmed serving it',
     );
   }
-  return 'changed';
+}
+
+/**
+ * For a change another service has committed (the console's edits, with their audit): answers once every live
+ * server serves the reference data as it now stands.
+ */
+export async function awaitServedEverywhere(database: ReferenceDatabase): Promise<void> {
+  await confirmServed(database, await versionOf(database.db));
 }
 
 /** The counter as this transaction left it: the triggers moved it on, and the row is held until the commit. */

@@ -7,6 +7,7 @@ import { ok } from '../../http/reply.ts';
 import { requireStaff } from '../../plugins/authenticate.ts';
 import { listAudit } from '../../services/auditLog.ts';
 import { kuwaitDayStart } from '../../services/operatorApplications.ts';
+import { awaitServedEverywhere } from '../../services/referenceChanges.ts';
 import {
   addEntry,
   BlankFieldError,
@@ -47,15 +48,22 @@ function savedEntry(outcome: EditOutcome) {
   return ok(outcome.entry);
 }
 
-async function guarded(save: () => Promise<EditOutcome>) {
+async function guarded(app: FastifyInstance, save: () => Promise<EditOutcome>) {
   try {
-    return savedEntry(await save());
+    const saved = savedEntry(await save());
+    await servedEverywhere(app);
+    return saved;
   } catch (error) {
     if (error instanceof BlankFieldError) {
       throw new ValidationError({ [error.field]: [fieldMessage.required(error.field)] });
     }
     throw error;
   }
+}
+
+/** A saved edit answers once every server on the database serves it, so the next quote anywhere shows it. */
+function servedEverywhere(app: FastifyInstance): Promise<void> {
+  return awaitServedEverywhere({ db: app.db, referenceCaughtUp: app.referenceCaughtUp, log: app.log });
 }
 
 /**
@@ -79,7 +87,7 @@ export async function operatorReferenceRoutes(base: FastifyInstance): Promise<vo
       url,
       { config: adminOnly, schema: { body, response: replies(ReferenceSaved, [JSON_BODY_REFUSALS, 409]) } },
       async (request) =>
-        guarded(() => addEntry(app.db, kind, request.body, requireStaff(request).id, app.deps.now())),
+        guarded(app, () => addEntry(app.db, kind, request.body, requireStaff(request).id, app.deps.now())),
     );
 
     app.post(
@@ -93,7 +101,7 @@ export async function operatorReferenceRoutes(base: FastifyInstance): Promise<vo
         },
       },
       async (request) =>
-        guarded(() =>
+        guarded(app, () =>
           editEntry(
             app.db,
             kind,
@@ -112,7 +120,7 @@ export async function operatorReferenceRoutes(base: FastifyInstance): Promise<vo
         schema: { params: IdParams, body: RetireBody, response: replies(ReferenceSaved, saveRefusals) },
       },
       async (request) =>
-        guarded(() =>
+        guarded(app, () =>
           retireEntry(
             app.db,
             kind,
@@ -143,6 +151,7 @@ export async function operatorReferenceRoutes(base: FastifyInstance): Promise<vo
       if (outcome.kind === 'unknown') {
         throw new ValidationError({ [outcome.field]: [fieldMessage.unavailable(outcome.field)] });
       }
+      await servedEverywhere(app);
       return ok(outcome.fee);
     },
   );
