@@ -7,40 +7,38 @@ import { registry } from './platform/registry';
 import { routing } from './platform/routing';
 import { AuthController } from './services/controllers/authController';
 
-// The whole table in its order; the routes whose screens are not built yet are marked, each lands with its screen.
-const built = true;
-const notYet = false;
-const routeTable: [string, boolean][] = [
-  ['/splashScreen', built],
-  ['/welcomeScreen', built],
-  ['/register', built],
-  ['/login', built],
-  ['/profile', built],
-  ['/orders', built],
-  ['/homeScreen', built],
-  ['/airlines', built],
-  ['/airlinesResult', built],
-  ['/ticket', built],
-  ['/buy/ticket', built],
-  ['/ticket/confirm', built],
-  ['/payment', built],
-  ['/paymentResult', built],
-  ['/visa', built],
-  ['/visaResult', built],
-  ['/visaPay', built],
-  ['/visaPayResult', built],
-  ['/visaHome', built],
-  ['/visaConfirm', built],
-  ['/ceremonies', built],
-  ['/ceremoniesConfirm', built],
-  ['/flight', built],
-  ['/flightSearch', built],
-  ['/flightsDetails', built],
-  ['/flightsResult', built],
-  ['/hotels', built],
-  ['/hotelSearch', built],
-  ['/hotelDetails', built],
-  ['/hotelFactor', built],
+// The whole table, in its order.
+const routeTable = [
+  '/splashScreen',
+  '/welcomeScreen',
+  '/register',
+  '/login',
+  '/profile',
+  '/orders',
+  '/homeScreen',
+  '/airlines',
+  '/airlinesResult',
+  '/ticket',
+  '/buy/ticket',
+  '/ticket/confirm',
+  '/payment',
+  '/paymentResult',
+  '/visa',
+  '/visaResult',
+  '/visaPay',
+  '/visaPayResult',
+  '/visaHome',
+  '/visaConfirm',
+  '/ceremonies',
+  '/ceremoniesConfirm',
+  '/flight',
+  '/flightSearch',
+  '/flightsDetails',
+  '/flightsResult',
+  '/hotels',
+  '/hotelSearch',
+  '/hotelDetails',
+  '/hotelFactor',
 ];
 
 beforeEach(() => {
@@ -54,10 +52,8 @@ afterEach(() => {
 });
 
 describe('the route table', () => {
-  it('is the whole table in its order, but for the screens not built yet, starting at the splash', () => {
-    expect(routes.map((route) => route.name)).toEqual(
-      routeTable.filter(([, isBuilt]) => isBuilt).map(([name]) => name),
-    );
+  it('is the whole table in its order, starting at the splash', () => {
+    expect(routes.map((route) => route.name)).toEqual(routeTable);
     expect(initialRoute).toBe('/splashScreen');
   });
 });
