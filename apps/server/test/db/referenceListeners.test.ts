@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Database } from '../../src/db/database.ts';
-import { setVisaFee } from '../../src/services/referenceChanges.ts';
+import { awaitServedEverywhere, setVisaFee } from '../../src/services/referenceChanges.ts';
 import { describeBothDialects } from '../helpers/dialects.ts';
 import { createSharedTestDatabase } from '../helpers/testDatabase.ts';
 
@@ -94,6 +94,21 @@ describeBothDialects('a reference change and the other servers on the database',
     expect(await outcomeWithin(changing, 10_000)).toBe('changed');
     const heard = await changer.db.selectFrom('reference_listeners').select('heard_version').execute();
     expect(heard.map((r) => r.heard_version)).toEqual([await counter()]);
+  });
+
+  it.skipIf(dialect === 'sqlite')('waits likewise after a change another service committed', async () => {
+    await expect.poll(listeners, SOON).toHaveLength(1);
+    const release = await holdingTheOtherRow();
+    price += 1;
+    await changer.db
+      .updateTable('visa_fees')
+      .set({ price })
+      .where('nationality_id', '=', fee.nationalityId)
+      .execute();
+    const served = awaitServedEverywhere(changer).then(() => 'served');
+    expect(await outcomeWithin(served, 500)).toBe('still waiting');
+    await release();
+    expect(await outcomeWithin(served, 10_000)).toBe('served');
   });
 
   it.skipIf(dialect === 'sqlite')(
