@@ -12,6 +12,8 @@ describe('the log check', () => {
     ['a longer number', '{"time":17344821000,"msg":"ok"}', false],
     ['a port', '{"msg":"listening on http://127.0.0.1:4821"}', false],
     ['a duration', '{"responseTime":4821.3}', false],
+    ['a percent escape running into the digits', '{"req":{"url":"/api?a=%4821%23&b=%C4821"}}', false],
+    ['a code after an escaped equals sign', '{"req":{"url":"/api?code%3D4821"}}', true],
     ['the redacted header', '{"req":{"headers":{"authorization":"[redacted]"}}}', false],
   ])('%s: leak %s', (_what, line, leaks) => {
     expect(findLeaks([line], [token], ['4821']).length > 0).toBe(leaks);

@@ -25,14 +25,15 @@ export interface SecretLeak {
 
 /**
  * Lines of the log that hold a secret. Four-digit codes are short, so they count only as a number of their own (not
- * inside a timestamp, a port, a duration or a longer id).
+ * inside a timestamp, a port, a duration, a longer id, or after a percent escape of a URL a client sent, whose hex
+ * digits would begin it).
  */
 export function findLeaks(lines: string[], tokens: Iterable<string>, codes: Iterable<string>): SecretLeak[] {
   const leaks: SecretLeak[] = [];
   const tokenList = [...tokens];
   const codePatterns = [...new Set(codes)].map((code) => ({
     code,
-    pattern: new RegExp(`(?<![\\d.:-])${code}(?![\\d.:-])`),
+    pattern: new RegExp(`(?<![\\d.:-])(?<!%[0-9A-Fa-f]?)${code}(?![\\d.:-])`),
   }));
   for (const line of lines) {
     for (const token of tokenList) if (line.includes(token)) leaks.push({ secret: token, line });
