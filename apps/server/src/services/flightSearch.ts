@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { compiledOnce } from '../db/compiledOnce.ts';
 import type { DB } from '../db/schema.ts';
 import { addFieldError, type FieldErrors } from '../http/errors.ts';
 import { fieldMessage, flightMessage } from '../http/messages.ts';
@@ -147,45 +148,16 @@ function departuresQuery(db: Kysely<DB>, asked: DeparturesAsked) {
   return query.orderBy('d.departure_time').orderBy('s.flight_no');
 }
 
-type DeparturesStatement = ReturnType<ReturnType<typeof departuresQuery>['compile']>;
+const ANY_TIME = ['from', 'to', 'date', 'seats'] as const;
 
-// Stand for the values in the query compiled once; no real parameter can be one of these very objects.
-const ASKED = {
-  from: Symbol('from'),
-  to: Symbol('to'),
-  date: Symbol('date'),
-  seats: Symbol('seats'),
-  after: Symbol('after'),
-};
+// Only the values change between searches; a search of today has one more condition, so it has its own statement.
+const departuresAnyTime = compiledOnce(ANY_TIME, (db, slot) => departuresQuery(db, { ...slot, after: null }));
+const departuresLater = compiledOnce([...ANY_TIME, 'after'] as const, (db, slot) =>
+  departuresQuery(db, slot),
+);
 
-/**
- * Building and compiling the query cost more than running it, and only the values change between searches: it is
- * compiled once per database (in its two forms), and the same SQL text also finds its prepared statement at once.
- */
-const compiled = new WeakMap<Kysely<DB>, { anyTime: DeparturesStatement; later: DeparturesStatement }>();
-
-function departuresStatement(db: Kysely<DB>, asked: DeparturesAsked): DeparturesStatement {
-  let forms = compiled.get(db);
-  if (!forms) {
-    const symbols = ASKED as unknown as DeparturesAsked;
-    forms = {
-      anyTime: departuresQuery(db, { ...symbols, after: null }).compile(),
-      later: departuresQuery(db, symbols).compile(),
-    };
-    compiled.set(db, forms);
-  }
-  const query = asked.after === null ? forms.anyTime : forms.later;
-  const values = new Map<unknown, unknown>([
-    [ASKED.from, asked.from],
-    [ASKED.to, asked.to],
-    [ASKED.date, asked.date],
-    [ASKED.seats, asked.seats],
-    [ASKED.after, asked.after],
-  ]);
-  return {
-    ...query,
-    parameters: query.parameters.map((value) => (values.has(value) ? values.get(value) : value)),
-  };
+function departuresStatement(db: Kysely<DB>, asked: DeparturesAsked) {
+  return asked.after === null ? departuresAnyTime(db, asked) : departuresLater(db, asked);
 }
 
 async function departuresOn(

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { compileOnce } from '../db/compileOnce.ts';
+import { compiledOnce } from '../db/compiledOnce.ts';
 import type { DB } from '../db/schema.ts';
 
 export interface HistoryEntry {
@@ -28,7 +28,7 @@ export function kuwaitDateTime(iso: string): string {
 }
 
 // Only the number changes between lookups.
-const historyStatement = compileOnce((db: Kysely<DB>, mobile: string) => {
+const historyStatement = compiledOnce(['mobile'] as const, (db, slot) => {
   // An application whose applicants were never submitted has no invoice yet: nothing to track or pay.
   return db
     .selectFrom('visa_requests')
@@ -43,14 +43,14 @@ const historyStatement = compileOnce((db: Kysely<DB>, mobile: string) => {
       'invoices.total_amount as total_amount',
       'invoices.is_paid as is_paid',
     ])
-    .where('users.mobile', '=', mobile)
+    .where('users.mobile', '=', slot.mobile)
     .orderBy('visa_requests.created_at', 'desc')
     .orderBy('visa_requests.id', 'desc');
 });
 
 /** The applications submitted under a mobile number, newest first, with only what the orders table shows. */
 export async function historyOf(db: Kysely<DB>, mobile: string): Promise<HistoryEntry[]> {
-  const { rows } = await db.executeQuery(historyStatement(db, mobile));
+  const { rows } = await db.executeQuery(historyStatement(db, { mobile }));
   return rows.map((row) => ({
     id: row.id,
     created_at: kuwaitDateTime(row.created_at),

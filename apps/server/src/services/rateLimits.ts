@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { compileOnce } from '../db/compileOnce.ts';
+import { compiledOnce } from '../db/compiledOnce.ts';
 import type { DB } from '../db/schema.ts';
 
 /** A limit of `max` counted events per key in fixed windows of `windowSeconds`, aligned to the epoch. */
@@ -30,10 +30,10 @@ function windowAt(now: Date, windowSeconds: number) {
 }
 
 // Every request behind a limit runs these two; compiled once, the hit costs little beyond the write.
-const countStatement = compileOnce((db: Kysely<DB>, key: string, windowStart: string, expiresAt: string) =>
+const countStatement = compiledOnce(['key', 'windowStart', 'expiresAt'] as const, (db, slot) =>
   db
     .insertInto('rate_limit_counters')
-    .values({ key, window_start: windowStart, expires_at: expiresAt, count: 1 })
+    .values({ key: slot.key, window_start: slot.windowStart, expires_at: slot.expiresAt, count: 1 })
     .onConflict((oc) =>
       oc
         .columns(['key', 'window_start'])
@@ -42,25 +42,27 @@ const countStatement = compileOnce((db: Kysely<DB>, key: string, windowStart: st
     .returning('count'),
 );
 
-const releaseStatement = compileOnce((db: Kysely<DB>, key: string, windowStart: string) =>
+const releaseStatement = compiledOnce(['key', 'windowStart'] as const, (db, slot) =>
   db
     .updateTable('rate_limit_counters')
     .set((eb) => ({ count: eb('count', '-', 1) }))
-    .where('key', '=', key)
-    .where('window_start', '=', windowStart)
+    .where('key', '=', slot.key)
+    .where('window_start', '=', slot.windowStart)
     .where('count', '>', 0),
 );
 
 /** Counts one event for the key and reads the new count in the same statement, so no two servers read the same. */
 export async function countHit(db: Kysely<DB>, key: string, windowSeconds: number, now: Date): Promise<Hit> {
   const window = windowAt(now, windowSeconds);
-  const { rows } = await db.executeQuery(countStatement(db, key, window.start, window.end));
+  const { rows } = await db.executeQuery(
+    countStatement(db, { key, windowStart: window.start, expiresAt: window.end }),
+  );
   return { count: rows[0].count, windowStart: window.start, retryAfterSeconds: window.retryAfterSeconds };
 }
 
 /** Takes back a hit that turned out not to count (a try refused by another limit, a login that succeeded). */
 export async function releaseHit(db: Kysely<DB>, key: string, hit: Hit): Promise<void> {
-  await db.executeQuery(releaseStatement(db, key, hit.windowStart));
+  await db.executeQuery(releaseStatement(db, { key, windowStart: hit.windowStart }));
 }
 
 export async function clearKey(db: Kysely<DB>, key: string): Promise<void> {
