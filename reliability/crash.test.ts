@@ -15,7 +15,7 @@ import {
 import { type ChildServerSite, childServerSite } from './harness/childServer.ts';
 import { pricedChoices } from './harness/choices.ts';
 import { writeFigures } from './harness/figures.ts';
-import { integrityProblems } from './harness/integrity.ts';
+import { integrityProblems, notStoredAsAcknowledged, storedInvoices } from './harness/integrity.ts';
 import { findLeaks } from './harness/secrets.ts';
 import { dialects } from './harness/velaro.ts';
 
@@ -104,33 +104,10 @@ for (const dialect of dialects()) {
       server = await site.start();
       const database: Database = site.open();
       try {
-        const invoices = await database.db
-          .selectFrom('invoices')
-          .innerJoin('visa_requests', 'visa_requests.id', 'invoices.visa_request_id')
-          .innerJoin('users', 'users.id', 'visa_requests.user_id')
-          .select((eb) => [
-            'invoices.invoice_number as invoiceNumber',
-            'invoices.total_amount as total',
-            'visa_requests.id as visaRequestId',
-            'users.mobile as mobile',
-            eb
-              .selectFrom('visa_applicants')
-              .select((inner) => inner.fn.countAll<number>().as('n'))
-              .whereRef('visa_applicants.visa_request_id', '=', 'visa_requests.id')
-              .as('records'),
-          ])
-          .execute();
-        const byNumber = new Map(invoices.map((row) => [row.invoiceNumber, row]));
-        const missing = acknowledged.filter((a) => {
-          const row = byNumber.get(a.invoiceNumber);
-          return (
-            !row ||
-            row.total !== a.quotedTotal ||
-            row.visaRequestId !== a.visaRequestId ||
-            row.mobile !== a.mobile ||
-            Number(row.records) !== a.records
-          );
-        });
+        const missing = notStoredAsAcknowledged(
+          await storedInvoices(database.db),
+          acknowledged.map(({ quotedTotal, ...rest }) => ({ ...rest, total: quotedTotal })),
+        );
         found = acknowledged.length - missing.length;
         expect(missing).toEqual([]);
         expect(await integrityProblems(database.db, dialect)).toEqual([]);

@@ -15,7 +15,7 @@ import {
 import { type ChildServerSite, childServerSite } from './harness/childServer.ts';
 import { pricedChoices } from './harness/choices.ts';
 import { type Figures, writeFigures } from './harness/figures.ts';
-import { integrityProblems } from './harness/integrity.ts';
+import { integrityProblems, notStoredAsAcknowledged, storedInvoices } from './harness/integrity.ts';
 import { type RoundRobin, roundRobin } from './harness/roundRobin.ts';
 import { codeIn, findLeaks } from './harness/secrets.ts';
 
@@ -280,33 +280,8 @@ describe.skipIf(!inject('postgres'))(`${INSTANCES} server instances on one Postg
 
     const database: Database = site.open();
     try {
-      const invoices = await database.db
-        .selectFrom('invoices')
-        .innerJoin('visa_requests', 'visa_requests.id', 'invoices.visa_request_id')
-        .innerJoin('users', 'users.id', 'visa_requests.user_id')
-        .select((eb) => [
-          'invoices.invoice_number as invoiceNumber',
-          'invoices.total_amount as total',
-          'visa_requests.id as visaRequestId',
-          'users.mobile as mobile',
-          eb
-            .selectFrom('visa_applicants')
-            .select((inner) => inner.fn.countAll<number>().as('n'))
-            .whereRef('visa_applicants.visa_request_id', '=', 'visa_requests.id')
-            .as('records'),
-        ])
-        .execute();
-      const byNumber = new Map(invoices.map((row) => [row.invoiceNumber, row]));
-      const incomplete = acknowledged.filter((a) => {
-        const row = byNumber.get(a.invoiceNumber);
-        return (
-          !row ||
-          row.total !== a.total ||
-          row.visaRequestId !== a.visaRequestId ||
-          row.mobile !== a.mobile ||
-          Number(row.records) !== a.records
-        );
-      });
+      const invoices = await storedInvoices(database.db);
+      const incomplete = notStoredAsAcknowledged(invoices, acknowledged);
       expect(incomplete).toEqual([]);
       const invoicesPerRequest = new Map<number, number>();
       for (const row of invoices) {

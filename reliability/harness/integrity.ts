@@ -82,3 +82,50 @@ export async function integrityProblems(db: Kysely<DB>, dialect: Dialect): Promi
   }
   return problems;
 }
+
+/** What the server answered for one submission: its invoice and what that invoice must hold. */
+export interface AcknowledgedSubmission {
+  invoiceNumber: string;
+  total: number;
+  visaRequestId: number;
+  mobile: string;
+  records: number;
+}
+
+/** Every stored invoice with its request, number and count of applicant records. */
+export function storedInvoices(db: Kysely<DB>) {
+  return db
+    .selectFrom('invoices')
+    .innerJoin('visa_requests', 'visa_requests.id', 'invoices.visa_request_id')
+    .innerJoin('users', 'users.id', 'visa_requests.user_id')
+    .select((eb) => [
+      'invoices.invoice_number as invoiceNumber',
+      'invoices.total_amount as total',
+      'visa_requests.id as visaRequestId',
+      'users.mobile as mobile',
+      eb
+        .selectFrom('visa_applicants')
+        .select((inner) => inner.fn.countAll<number>().as('n'))
+        .whereRef('visa_applicants.visa_request_id', '=', 'visa_requests.id')
+        .as('records'),
+    ])
+    .execute();
+}
+
+/** The acknowledged submissions that are missing, or stored other than as acknowledged. */
+export function notStoredAsAcknowledged(
+  invoices: Awaited<ReturnType<typeof storedInvoices>>,
+  acknowledged: AcknowledgedSubmission[],
+): AcknowledgedSubmission[] {
+  const byNumber = new Map(invoices.map((row) => [row.invoiceNumber, row]));
+  return acknowledged.filter((a) => {
+    const row = byNumber.get(a.invoiceNumber);
+    return (
+      !row ||
+      row.total !== a.total ||
+      row.visaRequestId !== a.visaRequestId ||
+      row.mobile !== a.mobile ||
+      Number(row.records) !== a.records
+    );
+  });
+}
