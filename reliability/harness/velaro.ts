@@ -5,7 +5,7 @@ import type { Config } from '../../apps/server/src/config.ts';
 import type { Dialect } from '../../apps/server/src/db/database.ts';
 import { buildTestApp, type TestApp } from '../../apps/server/test/helpers/buildTestApp.ts';
 import '../../apps/server/test/helpers/providedContext.ts';
-import { freePort } from '../../apps/server/test/helpers/freePort.ts';
+import { onFreePort } from '../../apps/server/test/helpers/freePort.ts';
 import { codeIn, collectSecrets, findLeaks, type SecretLeak } from './secrets.ts';
 
 export type { Dialect };
@@ -64,26 +64,30 @@ function recordingFetch(base: typeof fetch, tokens: Set<string>): typeof fetch {
  */
 export async function startVelaro(dialect: Dialect, options: VelaroOptions = {}): Promise<Velaro> {
   const tokens = new Set<string>();
-  const port = options.listen ? await freePort() : 0;
-  const env = { ...(options.listen ? { PUBLIC_BASE_URL: `http://127.0.0.1:${port}` } : {}), ...options.env };
-  const test = await buildTestApp(dialect, {
-    captureLogs: true,
-    env,
-    config: options.config,
-    deps: { fetch: recordingFetch(options.fetch ?? fetch, tokens) },
-  });
-  recordReplySecrets(test.app, tokens);
   let serverErrors = 0;
-  test.app.addHook('onResponse', async (_request, reply) => {
-    if (reply.statusCode === 500) serverErrors += 1;
-  });
-  let url = '';
-  if (options.listen) {
-    await test.app.listen({ host: '127.0.0.1', port });
-    url = `http://127.0.0.1:${(test.app.server.address() as AddressInfo).port}`;
-  } else {
-    await test.app.ready();
-  }
+  const build = async (port: number | null) => {
+    const env = { ...(port !== null ? { PUBLIC_BASE_URL: `http://127.0.0.1:${port}` } : {}), ...options.env };
+    const test = await buildTestApp(dialect, {
+      captureLogs: true,
+      env,
+      config: options.config,
+      deps: { fetch: recordingFetch(options.fetch ?? fetch, tokens) },
+    });
+    recordReplySecrets(test.app, tokens);
+    test.app.addHook('onResponse', async (_request, reply) => {
+      if (reply.statusCode === 500) serverErrors += 1;
+    });
+    try {
+      if (port === null) await test.app.ready();
+      else await test.app.listen({ host: '127.0.0.1', port });
+    } catch (error) {
+      await test.close();
+      throw error;
+    }
+    return test;
+  };
+  const test = options.listen ? await onFreePort(build) : await build(null);
+  const url = options.listen ? `http://127.0.0.1:${(test.app.server.address() as AddressInfo).port}` : '';
   const codes = () => test.sms.messages.map((m) => codeIn(m.text)).filter((c): c is string => c !== null);
   return {
     ...test,

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { type RunningSandbox, startSandboxServer } from '../../../../gateway-sandbox/src/testing.ts';
 import { buildTestApp } from '../../../../server/test/helpers/buildTestApp.ts';
-import { freePort } from '../../../../server/test/helpers/freePort.ts';
+import { onFreePort } from '../../../../server/test/helpers/freePort.ts';
 
 export type RealServer = {
   url: string;
@@ -26,8 +26,6 @@ export async function startRealServer(): Promise<RealServer> {
   // The server's own calls must not show up among the app's recorded requests.
   const realFetch = globalThis.fetch;
   const sandbox = await startSandboxServer();
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
   const gatewayCalls: RealServer['gatewayCalls'] = [];
   const recordingFetch: typeof fetch = (input, init) => {
     if (typeof init?.body === 'string') {
@@ -39,11 +37,20 @@ export async function startRealServer(): Promise<RealServer> {
     }
     return realFetch(input, init);
   };
-  const server = await buildTestApp('sqlite', {
-    env: { PUBLIC_BASE_URL: url, HESABY_BASE_URL: sandbox.url },
-    deps: { fetch: recordingFetch },
+  const { server, url } = await onFreePort(async (port) => {
+    const url = `http://127.0.0.1:${port}`;
+    const server = await buildTestApp('sqlite', {
+      env: { PUBLIC_BASE_URL: url, HESABY_BASE_URL: sandbox.url },
+      deps: { fetch: recordingFetch },
+    });
+    try {
+      await server.app.listen({ host: '127.0.0.1', port });
+    } catch (error) {
+      await server.close();
+      throw error;
+    }
+    return { server, url };
   });
-  await server.app.listen({ host: '127.0.0.1', port });
   return {
     url,
     app: server.app,
@@ -188,7 +195,8 @@ export function realAndScriptedServers(): FileServers {
     [servers.real, servers.scripted] = await Promise.all([startRealServer(), startScriptedServer()]);
   });
   afterAll(async () => {
-    await Promise.all([servers.real.close(), servers.scripted.close()]);
+    // Either may be missing when starting failed; that failure is the one to report.
+    await Promise.all([servers.real?.close(), servers.scripted?.close()]);
   });
   beforeEach(() => {
     servers.scripted.reset();
