@@ -1,6 +1,14 @@
 import type { CompiledQuery, Kysely } from 'kysely';
 import type { DB } from './schema.ts';
 
+// The SQL texts of the hot queries, each with a name of its own for a prepared statement.
+const statementNames = new Map<string, string>();
+
+/** The prepared-statement name of a hot query's SQL text; other texts have none. */
+export function hotStatementName(sql: string): string | undefined {
+  return statementNames.get(sql);
+}
+
 /**
  * A query of a hot route built and compiled once per database, its values filled in at each run: building and
  * compiling cost more than running it, and the same SQL text also finds its prepared statement at once.
@@ -21,6 +29,7 @@ export function compiledOnce<Name extends string, Row>(
     if (query === undefined) {
       query = build(db, slots).compile();
       byDatabase.set(db, query);
+      if (!statementNames.has(query.sql)) statementNames.set(query.sql, `hot_${statementNames.size + 1}`);
     }
     const parameters = query.parameters.map((value) => {
       const name = nameOf.get(value);

@@ -14,6 +14,7 @@ import {
   SqliteDriver,
 } from 'kysely';
 import pg from 'pg';
+import { hotStatementName } from './compiledOnce.ts';
 import {
   postgresReferenceVersion,
   type ReferenceVersion,
@@ -174,8 +175,25 @@ function openSqlite(url: string): Database {
   };
 }
 
+/**
+ * PostgreSQL parses and plans an unnamed statement at every run, which for a lookup's joins costs more than running
+ * it; the hot queries run as named statements instead, planned once per connection. Kysely passes only the text.
+ */
+function namingHotStatements(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  Object.assign(client, {
+    query(config: unknown, ...rest: unknown[]) {
+      const name = typeof config === 'string' ? hotStatementName(config) : undefined;
+      if (name === undefined) return query(config, ...rest);
+      const [values, ...callback] = rest;
+      return query({ name, text: config, values }, ...callback);
+    },
+  });
+}
+
 function postgresPool(url: string, max: number, options?: string): pg.Pool {
   const pool = new pg.Pool({ connectionString: url, max, options });
+  pool.on('connect', namingHotStatements);
   // An idle client that loses its server must not bring the process down; the next query reconnects.
   pool.on('error', () => {});
   return pool;

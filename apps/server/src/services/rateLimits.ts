@@ -29,18 +29,112 @@ function windowAt(now: Date, windowSeconds: number) {
   };
 }
 
-// Every request behind a limit runs these two; compiled once, the hit costs little beyond the write.
-const countStatement = compiledOnce(['key', 'windowStart', 'expiresAt'] as const, (db, slot) =>
-  db
-    .insertInto('rate_limit_counters')
-    .values({ key: slot.key, window_start: slot.windowStart, expires_at: slot.expiresAt, count: 1 })
-    .onConflict((oc) =>
-      oc
-        .columns(['key', 'window_start'])
-        .doUpdateSet((eb) => ({ count: eb('rate_limit_counters.count', '+', 1) })),
-    )
-    .returning('count'),
-);
+// Hits waiting for their count, per database; all that arrive within one turn of the event loop are counted by one
+// statement, so a busy server writes once per turn instead of once per request.
+const waiting = new WeakMap<Kysely<DB>, WaitingHit[]>();
+// Larger turns are counted in several statements, so a statement's size stays bounded.
+const MAX_KEYS_PER_STATEMENT = 100;
+
+interface WaitingHit {
+  key: string;
+  window: ReturnType<typeof windowAt>;
+  settle(outcome: { count: number } | { error: unknown }): void;
+}
+
+// One statement per number of keys, compiled once each; the slots are k0, w0, e0, n0, k1, ….
+const countStatements = new Map<number, ReturnType<typeof countStatementFor>>();
+function countStatementFor(size: number) {
+  const names = Array.from({ length: size }, (_, i) => [`k${i}`, `w${i}`, `e${i}`, `n${i}`]).flat();
+  return compiledOnce(names, (db, slot) =>
+    db
+      .insertInto('rate_limit_counters')
+      .values(
+        Array.from({ length: size }, (_, i) => ({
+          key: slot[`k${i}`],
+          window_start: slot[`w${i}`],
+          expires_at: slot[`e${i}`],
+          count: slot[`n${i}`],
+        })),
+      )
+      .onConflict((oc) =>
+        oc
+          .columns(['key', 'window_start'])
+          .doUpdateSet((eb) => ({ count: eb('rate_limit_counters.count', '+', eb.ref('excluded.count')) })),
+      )
+      .returning(['key', 'window_start', 'count']),
+  );
+}
+
+async function countWaiting(db: Kysely<DB>, hits: WaitingHit[]): Promise<void> {
+  // One row per key and window: a statement may not update the same row twice.
+  const groups = new Map<string, WaitingHit[]>();
+  for (const hit of hits) {
+    const id = `${hit.window.start} ${hit.key}`;
+    const group = groups.get(id);
+    if (group) group.push(hit);
+    else groups.set(id, [hit]);
+  }
+  const all = [...groups.values()];
+  for (let first = 0; first < all.length; first += MAX_KEYS_PER_STATEMENT) {
+    const chunk = all.slice(first, first + MAX_KEYS_PER_STATEMENT);
+    try {
+      let statement = countStatements.get(chunk.length);
+      if (!statement) {
+        statement = countStatementFor(chunk.length);
+        countStatements.set(chunk.length, statement);
+      }
+      const values: Record<string, unknown> = {};
+      chunk.forEach((group, i) => {
+        values[`k${i}`] = group[0].key;
+        values[`w${i}`] = group[0].window.start;
+        values[`e${i}`] = group[0].window.end;
+        values[`n${i}`] = group.length;
+      });
+      const { rows } = await db.executeQuery(statement(db, values));
+      const totals = new Map(rows.map((row) => [`${row.window_start} ${row.key}`, row.count]));
+      for (const group of chunk) {
+        const total = totals.get(`${group[0].window.start} ${group[0].key}`);
+        if (total === undefined) throw new Error(`no count came back for ${group[0].key}`);
+        // The statement added the group's hits at once; each gets one of the counts they took.
+        group.forEach((hit, i) => {
+          hit.settle({ count: total - group.length + 1 + i });
+        });
+      }
+    } catch (error) {
+      for (const group of chunk) for (const hit of group) hit.settle({ error });
+    }
+  }
+}
+
+/** Counts one event for the key and reads the new count in the same statement, so no two servers read the same. */
+export function countHit(db: Kysely<DB>, key: string, windowSeconds: number, now: Date): Promise<Hit> {
+  const window = windowAt(now, windowSeconds);
+  return new Promise<Hit>((resolve, reject) => {
+    let queue = waiting.get(db);
+    if (!queue) {
+      const hits: WaitingHit[] = [];
+      queue = hits;
+      waiting.set(db, hits);
+      setImmediate(() => {
+        waiting.delete(db);
+        void countWaiting(db, hits);
+      });
+    }
+    queue.push({
+      key,
+      window,
+      settle(outcome) {
+        if ('error' in outcome) reject(outcome.error);
+        else
+          resolve({
+            count: outcome.count,
+            windowStart: window.start,
+            retryAfterSeconds: window.retryAfterSeconds,
+          });
+      },
+    });
+  });
+}
 
 const releaseStatement = compiledOnce(['key', 'windowStart'] as const, (db, slot) =>
   db
@@ -50,15 +144,6 @@ const releaseStatement = compiledOnce(['key', 'windowStart'] as const, (db, slot
     .where('window_start', '=', slot.windowStart)
     .where('count', '>', 0),
 );
-
-/** Counts one event for the key and reads the new count in the same statement, so no two servers read the same. */
-export async function countHit(db: Kysely<DB>, key: string, windowSeconds: number, now: Date): Promise<Hit> {
-  const window = windowAt(now, windowSeconds);
-  const { rows } = await db.executeQuery(
-    countStatement(db, { key, windowStart: window.start, expiresAt: window.end }),
-  );
-  return { count: rows[0].count, windowStart: window.start, retryAfterSeconds: window.retryAfterSeconds };
-}
 
 /** Takes back a hit that turned out not to count (a try refused by another limit, a login that succeeded). */
 export async function releaseHit(db: Kysely<DB>, key: string, hit: Hit): Promise<void> {

@@ -53,6 +53,44 @@ describeBothDialects('rate-limit counters', (dialect) => {
     expect(counts.sort((x, y) => x - y)).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
   });
 
+  it('counts simultaneous hits of many keys and two windows apart, on top of what was counted before', async () => {
+    // More keys than one statement takes, hits of one key scattered among the others, and one key in two windows.
+    await countHit(database.counters, 'many-0', 60, at(5));
+    const hits = [];
+    for (let round = 0; round < 3; round++)
+      for (let k = 0; k < 150; k++) hits.push({ key: `many-${k}`, seconds: k === 7 && round === 2 ? 65 : 5 });
+    const counted = await Promise.all(
+      hits.map(({ key, seconds }) =>
+        countHit(database.counters, key, 60, at(seconds)).then((hit) => ({ key, seconds, count: hit.count })),
+      ),
+    );
+    const seen = new Map<string, number[]>();
+    for (const { key, seconds, count } of counted) {
+      const id = `${key}@${seconds}`;
+      seen.set(id, [...(seen.get(id) ?? []), count].sort((x, y) => x - y));
+    }
+    expect(seen.get('many-0@5')).toEqual([2, 3, 4]);
+    expect(seen.get('many-7@5')).toEqual([1, 2]);
+    expect(seen.get('many-7@65')).toEqual([1]);
+    expect(seen.get('many-149@5')).toEqual([1, 2, 3]);
+    const stored = await database.db
+      .selectFrom('rate_limit_counters')
+      .select(({ fn }) => fn.sum<number>('count').as('total'))
+      .where('key', 'like', 'many-%')
+      .executeTakeFirstOrThrow();
+    expect(Number(stored.total)).toBe(451);
+  });
+
+  it('fails every hit waiting on a statement that fails, none left hanging', async () => {
+    const closed = await createTestDatabase(dialect);
+    await closed.close();
+    const outcomes = await Promise.allSettled([
+      countHit(closed.counters, 'x', 60, at(5)),
+      countHit(closed.counters, 'y', 60, at(5)),
+    ]);
+    expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected']);
+  });
+
   it('removes ended windows in batches and keeps running ones', async () => {
     await database.db.deleteFrom('rate_limit_counters').execute();
     for (let i = 0; i < 5; i++) await countHit(database.counters, `old-${i}`, 60, at(0));
