@@ -67,7 +67,10 @@ describeBothDialects('rate-limit counters', (dialect) => {
     const seen = new Map<string, number[]>();
     for (const { key, seconds, count } of counted) {
       const id = `${key}@${seconds}`;
-      seen.set(id, [...(seen.get(id) ?? []), count].sort((x, y) => x - y));
+      seen.set(
+        id,
+        [...(seen.get(id) ?? []), count].sort((x, y) => x - y),
+      );
     }
     expect(seen.get('many-0@5')).toEqual([2, 3, 4]);
     expect(seen.get('many-7@5')).toEqual([1, 2]);
