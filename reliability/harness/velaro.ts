@@ -1,11 +1,10 @@
-import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { inject } from 'vitest';
 import type { Config } from '../../apps/server/src/config.ts';
 import type { Dialect } from '../../apps/server/src/db/database.ts';
 import { buildTestApp, type TestApp } from '../../apps/server/test/helpers/buildTestApp.ts';
 import '../../apps/server/test/helpers/providedContext.ts';
-import { onFreePort } from '../../apps/server/test/helpers/freePort.ts';
+import { listenOnFreePort } from '../../apps/server/test/helpers/freePort.ts';
 import { codeIn, collectSecrets, findLeaks, type SecretLeak } from './secrets.ts';
 
 export type { Dialect };
@@ -77,17 +76,20 @@ export async function startVelaro(dialect: Dialect, options: VelaroOptions = {})
     test.app.addHook('onResponse', async (_request, reply) => {
       if (reply.statusCode === 500) serverErrors += 1;
     });
-    try {
-      if (port === null) await test.app.ready();
-      else await test.app.listen({ host: '127.0.0.1', port });
-    } catch (error) {
-      await test.close();
-      throw error;
-    }
     return test;
   };
-  const test = options.listen ? await onFreePort(build) : await build(null);
-  const url = options.listen ? `http://127.0.0.1:${(test.app.server.address() as AddressInfo).port}` : '';
+  let test: TestApp;
+  let url = '';
+  if (options.listen) {
+    const listening = await listenOnFreePort(build, (built, port) =>
+      built.app.listen({ host: '127.0.0.1', port }),
+    );
+    test = listening.built;
+    url = `http://127.0.0.1:${listening.port}`;
+  } else {
+    test = await build(null);
+    await test.app.ready();
+  }
   const codes = () => test.sms.messages.map((m) => codeIn(m.text)).filter((c): c is string => c !== null);
   return {
     ...test,

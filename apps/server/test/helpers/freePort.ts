@@ -15,15 +15,23 @@ export function freePort(): Promise<number> {
 }
 
 /**
- * Runs `start` with a free port, again with a fresh port when that one was taken meanwhile: test files run side by
- * side, and any of them may be handed the same port between our check and our listen. `start` cleans up after itself
- * when it fails.
+ * Builds something that must know its port before it listens, and listens on it; with a fresh port when that one was
+ * taken meanwhile: test files run side by side, and any of them may be handed the same port between our check and
+ * our listen. What was built for a port it could not have is closed again.
  */
-export async function onFreePort<T>(start: (port: number) => Promise<T>, tries = 5): Promise<T> {
+export async function listenOnFreePort<T extends { close(): Promise<unknown> }>(
+  build: (port: number) => Promise<T>,
+  listen: (built: T, port: number) => Promise<unknown>,
+  tries = 5,
+): Promise<{ built: T; port: number }> {
   for (let attempt = 1; ; attempt += 1) {
+    const port = await freePort();
+    const built = await build(port);
     try {
-      return await start(await freePort());
+      await listen(built, port);
+      return { built, port };
     } catch (error) {
+      await built.close();
       if (attempt >= tries || (error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
     }
   }

@@ -2,7 +2,7 @@ import { type RunningSandbox, startSandboxServer } from '@velaro/gateway-sandbox
 import type { Dialect } from '../../src/db/database.ts';
 import { bearer } from '../helpers/accounts.ts';
 import { buildTestApp, type TestApp } from '../helpers/buildTestApp.ts';
-import { onFreePort } from '../helpers/freePort.ts';
+import { listenOnFreePort } from '../helpers/freePort.ts';
 
 export interface PaymentWorld {
   t: TestApp;
@@ -21,25 +21,20 @@ export async function startPaymentWorld(
   options: { env?: Record<string, string>; captureLogs?: boolean } = {},
 ): Promise<PaymentWorld> {
   const sandbox = await startSandboxServer();
-  const { t, serverUrl } = await onFreePort(async (port) => {
-    const serverUrl = `http://127.0.0.1:${port}`;
-    const t = await buildTestApp(dialect, {
-      env: {
-        HESABY_BASE_URL: sandbox.url,
-        PUBLIC_BASE_URL: serverUrl,
-        HESABY_TIMEOUT_MS: '300',
-        ...options.env,
-      },
-      captureLogs: options.captureLogs,
-    });
-    try {
-      await t.app.listen({ host: '127.0.0.1', port });
-    } catch (error) {
-      await t.close();
-      throw error;
-    }
-    return { t, serverUrl };
-  });
+  const { built: t, port } = await listenOnFreePort(
+    (port) =>
+      buildTestApp(dialect, {
+        env: {
+          HESABY_BASE_URL: sandbox.url,
+          PUBLIC_BASE_URL: `http://127.0.0.1:${port}`,
+          HESABY_TIMEOUT_MS: '300',
+          ...options.env,
+        },
+        captureLogs: options.captureLogs,
+      }),
+    (t, port) => t.app.listen({ host: '127.0.0.1', port }),
+  );
+  const serverUrl = `http://127.0.0.1:${port}`;
   return {
     t,
     sandbox,

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { type RunningSandbox, startSandboxServer } from '../../../../gateway-sandbox/src/testing.ts';
 import { buildTestApp } from '../../../../server/test/helpers/buildTestApp.ts';
-import { onFreePort } from '../../../../server/test/helpers/freePort.ts';
+import { listenOnFreePort } from '../../../../server/test/helpers/freePort.ts';
 
 export type RealServer = {
   url: string;
@@ -37,20 +37,15 @@ export async function startRealServer(): Promise<RealServer> {
     }
     return realFetch(input, init);
   };
-  const { server, url } = await onFreePort(async (port) => {
-    const url = `http://127.0.0.1:${port}`;
-    const server = await buildTestApp('sqlite', {
-      env: { PUBLIC_BASE_URL: url, HESABY_BASE_URL: sandbox.url },
-      deps: { fetch: recordingFetch },
-    });
-    try {
-      await server.app.listen({ host: '127.0.0.1', port });
-    } catch (error) {
-      await server.close();
-      throw error;
-    }
-    return { server, url };
-  });
+  const { built: server, port } = await listenOnFreePort(
+    (port) =>
+      buildTestApp('sqlite', {
+        env: { PUBLIC_BASE_URL: `http://127.0.0.1:${port}`, HESABY_BASE_URL: sandbox.url },
+        deps: { fetch: recordingFetch },
+      }),
+    (server, port) => server.app.listen({ host: '127.0.0.1', port }),
+  );
+  const url = `http://127.0.0.1:${port}`;
   return {
     url,
     app: server.app,
