@@ -8,6 +8,7 @@ import { seedDatabase } from './db/seed/index.ts';
 import './fastifyTypes.ts';
 import { installErrorHandling } from './http/errorHandler.ts';
 import { refuseNulCharacters } from './http/nulCharacters.ts';
+import { createOutboundFetch } from './http/outbound.ts';
 import { lazyChildLogger, loggerOptions } from './logging.ts';
 import { installAuthentication } from './plugins/authenticate.ts';
 import { installMessageRetries } from './plugins/customerMessages.ts';
@@ -59,10 +60,11 @@ export async function buildApp(config: Config, deps: Partial<AppDeps> = {}): Pro
   const { database, owned } = await openDatabase(config, deps.database);
   if (owned) app.addHook('onClose', () => database.close());
 
+  const outbound = deps.fetch ?? createOutboundFetch();
   const smsSender: SmsSender =
     deps.smsSender ??
     (config.sms.kind === 'http'
-      ? createHttpSmsSender(config.sms, app.log, deps.fetch)
+      ? createHttpSmsSender(config.sms, app.log, outbound)
       : createConsoleSmsSender(app.log));
 
   app.decorate('db', database.db);
@@ -71,7 +73,7 @@ export async function buildApp(config: Config, deps: Partial<AppDeps> = {}): Pro
   app.decorate('referenceVersion', database.referenceVersion);
   app.decorate('referenceCaughtUp', database.referenceCaughtUp);
   app.decorate('config', config);
-  app.decorate('deps', { smsSender, now: deps.now ?? (() => new Date()), fetch: deps.fetch ?? fetch });
+  app.decorate('deps', { smsSender, now: deps.now ?? (() => new Date()), fetch: outbound });
 
   installErrorHandling(app);
   refuseNulCharacters(app);

@@ -1,4 +1,5 @@
 import type { HesabyConfig } from '../config.ts';
+import { createOutboundFetch, type OutboundFetch, type OutboundResponse } from '../http/outbound.ts';
 
 export type GatewayErrorKind =
   'unreachable' | 'unauthorized' | 'server' | 'timeout' | 'malformed' | 'rejected';
@@ -40,7 +41,7 @@ export interface HesabyClientOptions {
   hesaby: HesabyConfig;
   /** The server's address as the gateway sees it; the payment result is posted under it. */
   publicBaseUrl: string;
-  fetch?: typeof fetch;
+  fetch?: OutboundFetch;
 }
 
 const JSON_CONTENT_TYPE = 'application/json; charset=UTF-8';
@@ -84,7 +85,7 @@ function statusValue(value: unknown): GatewayTransactionStatus {
 
 export function createHesabyClient(options: HesabyClientOptions): HesabyClient {
   const { hesaby, publicBaseUrl } = options;
-  const fetchImpl = options.fetch ?? fetch;
+  const fetchImpl = options.fetch ?? createOutboundFetch();
 
   /** One call with the time-out covering the whole exchange, answered as status and decoded body. */
   async function call(
@@ -98,7 +99,7 @@ export function createHesabyClient(options: HesabyClientOptions): HesabyClient {
       controller.abort();
     }, hesaby.timeoutMs);
     try {
-      let response: Response;
+      let response: OutboundResponse;
       let text: string;
       try {
         response = await fetchImpl(`${hesaby.baseUrl}${path}`, { ...init, signal: controller.signal });

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { SmsConfig } from '../config.ts';
+import { createOutboundFetch, type OutboundFetch, type OutboundResponse } from '../http/outbound.ts';
 
 export interface SmsMessage {
   /** The local eight-digit Kuwaiti number. */
@@ -45,12 +46,12 @@ const HTTP_TIMEOUT_MS = 10_000;
 export function createHttpSmsSender(
   config: Extract<SmsConfig, { kind: 'http' }>,
   log: FastifyBaseLogger,
-  fetchImpl: typeof fetch = fetch,
+  fetchImpl: OutboundFetch = createOutboundFetch(),
 ): SmsSender {
   const authorization = `Basic ${Buffer.from(`${config.username}:${config.password}`).toString('base64')}`;
   return {
     async send({ to, text }) {
-      let response: Response;
+      let response: OutboundResponse;
       try {
         response = await fetchImpl(config.url, {
           method: 'POST',
