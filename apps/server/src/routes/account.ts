@@ -129,9 +129,14 @@ export async function accountRoutes(base: FastifyInstance): Promise<void> {
       throwIfInvalid(errors);
 
       const now = app.deps.now();
-      if (!(await consumeOtp(app.db, mobile, code, now))) return ok([]);
-      const user = await guestAccount(app.db, { name, email, mobile }, now);
-      const { token, expiresAt } = await signIn(user);
+      // One commit for the code, the account and the token: each would otherwise wait for the disk on its own.
+      const signedIn = await app.db.transaction().execute(async (trx) => {
+        if (!(await consumeOtp(trx, mobile, code, now))) return null;
+        const user = await guestAccount(trx, { name, email, mobile }, now);
+        return { user, ...(await issueToken(trx, user.id, now, app.config.tokenLifetimeSeconds)) };
+      });
+      if (!signedIn) return ok([]);
+      const { user, token, expiresAt } = signedIn;
       return ok({
         access_token: token,
         token_type: TOKEN_TYPE,
