@@ -23,12 +23,14 @@ export function compiledOnce<Name extends string, Row>(
     never
   >;
   const nameOf = new Map<unknown, Name>(names.map((name) => [slots[name], name]));
-  const byDatabase = new WeakMap<Kysely<DB>, CompiledQuery<Row>>();
+  // Keyed by the database's adapter, which its transactions share: a statement run inside one is compiled once too.
+  const byDatabase = new WeakMap<object, CompiledQuery<Row>>();
   return (db, values) => {
-    let query = byDatabase.get(db);
+    const key = db.getExecutor().adapter;
+    let query = byDatabase.get(key);
     if (query === undefined) {
       query = build(db, slots).compile();
-      byDatabase.set(db, query);
+      byDatabase.set(key, query);
       if (!statementNames.has(query.sql)) statementNames.set(query.sql, `hot_${statementNames.size + 1}`);
     }
     const parameters = query.parameters.map((value) => {

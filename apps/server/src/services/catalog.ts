@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { compiledOnce } from '../db/compiledOnce.ts';
 import type { DB } from '../db/schema.ts';
 
 /** A non-negative whole number sent as decimal text or as a JSON integer; null for anything else. */
@@ -89,41 +90,60 @@ export function circlesOf(db: Kysely<DB>, areaId: number) {
     .execute();
 }
 
-export function findCircle(db: Kysely<DB>, circleId: number) {
-  return db
-    .selectFrom('circles')
-    .select(['id', 'both_price'])
-    .where('id', '=', circleId)
-    .where('retired_at', 'is', null)
-    .executeTakeFirst();
-}
-
 export type VisaChoiceProblem = 'country' | 'visa_type' | 'duration';
 
-/** Whether the three ids exist and belong together; names the first that does not. */
-export async function checkVisaChoice(db: Kysely<DB>, choice: VisaChoice): Promise<VisaChoiceProblem | null> {
-  const country = await db
-    .selectFrom('countries')
-    .select('id')
-    .where('id', '=', choice.countryId)
-    .where('retired_at', 'is', null)
-    .executeTakeFirst();
-  if (!country) return 'country';
-  const type = await db
-    .selectFrom('visa_types')
-    .select('id')
-    .where('id', '=', choice.visaTypeId)
-    .where('country_id', '=', choice.countryId)
-    .where('retired_at', 'is', null)
-    .executeTakeFirst();
-  if (!type) return 'visa_type';
-  const duration = await db
-    .selectFrom('visa_durations')
-    .select('id')
-    .where('id', '=', choice.durationId)
-    .where('visa_type_id', '=', choice.visaTypeId)
-    .where('country_id', '=', choice.countryId)
-    .where('retired_at', 'is', null)
-    .executeTakeFirst();
-  return duration ? null : 'duration';
+// A submission's four reference checks in one statement: on PostgreSQL each would be a round trip of its own.
+const submissionChoiceStatement = compiledOnce(
+  ['countryId', 'visaTypeId', 'durationId', 'circleId'] as const,
+  (db, slot) =>
+    db.selectNoFrom((eb) => [
+      eb
+        .selectFrom('countries')
+        .select('id')
+        .where('id', '=', slot.countryId)
+        .where('retired_at', 'is', null)
+        .as('country'),
+      eb
+        .selectFrom('visa_types')
+        .select('id')
+        .where('id', '=', slot.visaTypeId)
+        .where('country_id', '=', slot.countryId)
+        .where('retired_at', 'is', null)
+        .as('visa_type'),
+      eb
+        .selectFrom('visa_durations')
+        .select('id')
+        .where('id', '=', slot.durationId)
+        .where('visa_type_id', '=', slot.visaTypeId)
+        .where('country_id', '=', slot.countryId)
+        .where('retired_at', 'is', null)
+        .as('duration'),
+      eb
+        .selectFrom('circles')
+        .select('both_price')
+        .where('id', '=', slot.circleId)
+        .where('retired_at', 'is', null)
+        .as('circle_price'),
+    ]),
+);
+
+export interface SubmissionChoice {
+  /** The first of the three ids that does not exist or does not belong with the others. */
+  problem: VisaChoiceProblem | null;
+  /** The region's service price, or null when there is no such region. */
+  circlePrice: number | null;
+}
+
+/** Whether the three ids exist and belong together, and the region's price. */
+export async function checkSubmissionChoice(
+  db: Kysely<DB>,
+  choice: VisaChoice & { circleId: number },
+): Promise<SubmissionChoice> {
+  const { rows } = await db.executeQuery(submissionChoiceStatement(db, choice));
+  const found = rows[0];
+  let problem: VisaChoiceProblem | null = null;
+  if (found.country === null) problem = 'country';
+  else if (found.visa_type === null) problem = 'visa_type';
+  else if (found.duration === null) problem = 'duration';
+  return { problem, circlePrice: found.circle_price };
 }

@@ -1,5 +1,6 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import { type Kysely, sql, type Transaction } from 'kysely';
+import { compiledOnce } from '../db/compiledOnce.ts';
 import type { Dialect } from '../db/database.ts';
 import type { DB } from '../db/schema.ts';
 import { TooManyRequestsError } from '../http/errors.ts';
@@ -33,6 +34,44 @@ async function lockNumber(trx: Transaction<DB>, dialect: Dialect, mobile: string
     await sql`select pg_advisory_xact_lock(hashtext(${`otp:${mobile}`}))`.execute(trx);
 }
 
+// Every guest sign-in runs these: compiled once.
+const recentCodesStatement = compiledOnce(['mobile', 'since'] as const, (db, slot) =>
+  db
+    .selectFrom('otp_codes')
+    .select('created_at')
+    .where('mobile', '=', slot.mobile)
+    .where('created_at', '>', slot.since)
+    .orderBy('created_at', 'desc'),
+);
+
+const insertCodeStatement = compiledOnce(
+  ['mobile', 'codeHash', 'createdAt', 'expiresAt'] as const,
+  (db, slot) =>
+    db
+      .insertInto('otp_codes')
+      .values({
+        mobile: slot.mobile,
+        code_hash: slot.codeHash,
+        created_at: slot.createdAt,
+        expires_at: slot.expiresAt,
+        used_at: null,
+      })
+      .returning('id'),
+);
+
+const latestCodeStatement = compiledOnce(['mobile'] as const, (db, slot) =>
+  db.selectFrom('otp_codes').selectAll().where('mobile', '=', slot.mobile).orderBy('id', 'desc').limit(1),
+);
+
+const useCodeStatement = compiledOnce(['id', 'usedAt'] as const, (db, slot) =>
+  db
+    .updateTable('otp_codes')
+    .set({ used_at: slot.usedAt })
+    .where('id', '=', slot.id)
+    .where('used_at', 'is', null)
+    .where('attempts', '<', OTP_MAX_ATTEMPTS),
+);
+
 /** Stores a fresh code for the number, or refuses when the number has had too many lately. */
 export async function issueOtp(
   db: Kysely<DB>,
@@ -42,13 +81,9 @@ export async function issueOtp(
 ): Promise<{ id: number; code: string }> {
   return db.transaction().execute(async (trx) => {
     await lockNumber(trx, dialect, mobile);
-    const recent = await trx
-      .selectFrom('otp_codes')
-      .select('created_at')
-      .where('mobile', '=', mobile)
-      .where('created_at', '>', secondsAgo(now, OTP_WINDOW_SECONDS))
-      .orderBy('created_at', 'desc')
-      .execute();
+    const { rows: recent } = await trx.executeQuery(
+      recentCodesStatement(trx, { mobile, since: secondsAgo(now, OTP_WINDOW_SECONDS) }),
+    );
 
     const nowMs = now.getTime();
     if (recent.length > 0) {
@@ -65,18 +100,15 @@ export async function issueOtp(
     }
 
     const code = generateCode();
-    const row = await trx
-      .insertInto('otp_codes')
-      .values({
+    const { rows } = await trx.executeQuery(
+      insertCodeStatement(trx, {
         mobile,
-        code_hash: hashCode(mobile, code),
-        created_at: now.toISOString(),
-        expires_at: new Date(nowMs + OTP_LIFETIME_SECONDS * 1000).toISOString(),
-        used_at: null,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return { id: row.id, code };
+        codeHash: hashCode(mobile, code),
+        createdAt: now.toISOString(),
+        expiresAt: new Date(nowMs + OTP_LIFETIME_SECONDS * 1000).toISOString(),
+      }),
+    );
+    return { id: rows[0].id, code };
   });
 }
 
@@ -90,13 +122,7 @@ export async function discardOtp(db: Kysely<DB>, id: number): Promise<void> {
  * tries; the updates are conditional so two simultaneous checks cannot both use it.
  */
 export async function consumeOtp(db: Kysely<DB>, mobile: string, code: string, now: Date): Promise<boolean> {
-  const latest = await db
-    .selectFrom('otp_codes')
-    .selectAll()
-    .where('mobile', '=', mobile)
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst();
+  const latest = (await db.executeQuery(latestCodeStatement(db, { mobile }))).rows[0];
   if (!latest || latest.used_at !== null || latest.attempts >= OTP_MAX_ATTEMPTS) return false;
   if (latest.expires_at <= now.toISOString()) return false;
 
@@ -112,12 +138,6 @@ export async function consumeOtp(db: Kysely<DB>, mobile: string, code: string, n
     return false;
   }
 
-  const result = await db
-    .updateTable('otp_codes')
-    .set({ used_at: now.toISOString() })
-    .where('id', '=', latest.id)
-    .where('used_at', 'is', null)
-    .where('attempts', '<', OTP_MAX_ATTEMPTS)
-    .executeTakeFirst();
-  return result.numUpdatedRows === 1n;
+  const result = await db.executeQuery(useCodeStatement(db, { id: latest.id, usedAt: now.toISOString() }));
+  return result.numAffectedRows === 1n;
 }

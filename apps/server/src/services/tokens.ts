@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import { compiledOnce } from '../db/compiledOnce.ts';
 import type { DB } from '../db/schema.ts';
 
 export function generateToken(): string {
@@ -16,6 +17,19 @@ export interface IssuedToken {
   expiresAt: string;
 }
 
+// Every sign-in writes one and every signed-in request reads one: both compiled once.
+const insertTokenStatement = compiledOnce(
+  ['userId', 'tokenHash', 'createdAt', 'expiresAt'] as const,
+  (db, slot) =>
+    db.insertInto('access_tokens').values({
+      user_id: slot.userId,
+      token_hash: slot.tokenHash,
+      created_at: slot.createdAt,
+      expires_at: slot.expiresAt,
+      revoked_at: null,
+    }),
+);
+
 export async function issueToken(
   db: Kysely<DB>,
   userId: number,
@@ -24,16 +38,14 @@ export async function issueToken(
 ): Promise<IssuedToken> {
   const token = generateToken();
   const expiresAt = new Date(now.getTime() + lifetimeSeconds * 1000).toISOString();
-  await db
-    .insertInto('access_tokens')
-    .values({
-      user_id: userId,
-      token_hash: hashToken(token),
-      created_at: now.toISOString(),
-      expires_at: expiresAt,
-      revoked_at: null,
-    })
-    .execute();
+  await db.executeQuery(
+    insertTokenStatement(db, {
+      userId,
+      tokenHash: hashToken(token),
+      createdAt: now.toISOString(),
+      expiresAt,
+    }),
+  );
   return { token, expiresAt };
 }
 
@@ -46,8 +58,8 @@ export interface TokenOwner {
   isGuest: boolean;
 }
 
-export async function findLiveToken(db: Kysely<DB>, token: string, now: Date): Promise<TokenOwner | null> {
-  const row = await db
+const liveTokenStatement = compiledOnce(['tokenHash', 'now'] as const, (db, slot) =>
+  db
     .selectFrom('access_tokens')
     .innerJoin('users', 'users.id', 'access_tokens.user_id')
     .select([
@@ -58,10 +70,16 @@ export async function findLiveToken(db: Kysely<DB>, token: string, now: Date): P
       'users.email as email',
       'users.is_guest as isGuest',
     ])
-    .where('access_tokens.token_hash', '=', hashToken(token))
+    .where('access_tokens.token_hash', '=', slot.tokenHash)
     .where('access_tokens.revoked_at', 'is', null)
-    .where('access_tokens.expires_at', '>', now.toISOString())
-    .executeTakeFirst();
+    .where('access_tokens.expires_at', '>', slot.now),
+);
+
+export async function findLiveToken(db: Kysely<DB>, token: string, now: Date): Promise<TokenOwner | null> {
+  const { rows } = await db.executeQuery(
+    liveTokenStatement(db, { tokenHash: hashToken(token), now: now.toISOString() }),
+  );
+  const row = rows[0];
   return row ? { ...row, isGuest: row.isGuest === 1 } : null;
 }
 

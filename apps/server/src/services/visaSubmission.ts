@@ -11,7 +11,7 @@ import {
 } from '../http/errors.ts';
 import { fieldMessage } from '../http/messages.ts';
 import type { DetailRecordInput, VisaRequestInput } from '../routes/schemas/visa.ts';
-import { checkVisaChoice, findCircle, wholeNumber } from './catalog.ts';
+import { checkSubmissionChoice, wholeNumber } from './catalog.ts';
 import { checkDetailRecords, nationalityIdsOf, quotesFor } from './fees.ts';
 
 const CHOICE_FIELDS = { country: 'country_id', visa_type: 'visa_type_id', duration: 'duration_id' } as const;
@@ -42,13 +42,17 @@ export async function createVisaRequest(
   }
   throwIfInvalid(errors);
 
-  const problem = await checkVisaChoice(db, { countryId, visaTypeId, durationId });
+  const { problem, circlePrice } = await checkSubmissionChoice(db, {
+    countryId,
+    visaTypeId,
+    durationId,
+    circleId,
+  });
   if (problem) {
     const field = CHOICE_FIELDS[problem];
     addFieldError(errors, field, fieldMessage.unavailable(field));
   }
-  const circle = await findCircle(db, circleId);
-  if (!circle) addFieldError(errors, 'area_id', fieldMessage.unavailable('area_id'));
+  if (circlePrice === null) addFieldError(errors, 'area_id', fieldMessage.unavailable('area_id'));
   throwIfInvalid(errors);
 
   const stamp = now.toISOString();
@@ -70,7 +74,7 @@ export async function createVisaRequest(
       house_apartment: input.house_apartment,
       floor: input.floor ?? null,
       // The region's price as it is now: a later change of the price list does not alter this application.
-      service_price: circle?.both_price ?? 0,
+      service_price: circlePrice ?? 0,
       created_at: stamp,
       updated_at: stamp,
     })
@@ -124,14 +128,23 @@ export async function submitApplicants(
 
   const attempt = () =>
     db.transaction().execute(async (trx) => {
+      // The request and whether it has its invoice already, in one round trip.
       const request = await trx
         .selectFrom('visa_requests')
-        .select(['id', 'country_id', 'visa_type_id', 'duration_id', 'service_price'])
-        .where('id', '=', visaRequestId)
-        .where('user_id', '=', userId)
+        .leftJoin('invoices', 'invoices.visa_request_id', 'visa_requests.id')
+        .select([
+          'visa_requests.id',
+          'visa_requests.country_id',
+          'visa_requests.visa_type_id',
+          'visa_requests.duration_id',
+          'visa_requests.service_price',
+          'invoices.id as invoice_id',
+        ])
+        .where('visa_requests.id', '=', visaRequestId)
+        .where('visa_requests.user_id', '=', userId)
         .executeTakeFirst();
       if (!request) throw notFound;
-      if (await hasInvoice(trx, request.id)) throw new AlreadySubmittedError();
+      if (request.invoice_id !== null) throw new AlreadySubmittedError();
 
       const choice = {
         countryId: request.country_id,
