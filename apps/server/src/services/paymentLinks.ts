@@ -22,6 +22,10 @@ export async function createPaymentLink(
   invoiceNumber: string,
   now: Date,
 ): Promise<string> {
+  // The gateway sign-in needs nothing from the invoice, so it runs while the invoice is read; the transaction is
+  // still created only once the checks below have passed.
+  const signingIn = gateway.hesabyClientLogin();
+  signingIn.catch(() => {});
   const invoice = await db
     .selectFrom('invoices')
     .innerJoin('visa_requests', 'visa_requests.id', 'invoices.visa_request_id')
@@ -41,7 +45,7 @@ export async function createPaymentLink(
   if (invoice.workflow_state === 'cancelled')
     throw new HttpError(409, 'This application has been cancelled.');
 
-  const token = await gateway.hesabyClientLogin();
+  const token = await signingIn;
   const link = await gateway.hesabyClientCreateTransaction(token, {
     invoiceNumber: invoice.invoice_number,
     totalAmount: invoice.total_amount,

@@ -155,24 +155,10 @@ export async function submitApplicants(
       const checked = checkDetailRecords(records, quotes);
       if ('errors' in checked) throw new ValidationError(checked.errors);
 
-      const uuids = checked.applicants.map((a) => a.clientUuid);
-      const used = await trx
-        .selectFrom('visa_applicants')
-        .select('client_uuid')
-        .where('client_uuid', 'in', uuids)
-        .execute();
-      if (used.length > 0) {
-        const errors: FieldErrors = {};
-        const usedSet = new Set(used.map((u) => u.client_uuid));
-        uuids.forEach((uuid, i) => {
-          if (usedSet.has(uuid))
-            addFieldError(errors, `exportData.${i}.id`, 'تم تقديم طلب هذا المتقدم مسبقا');
-        });
-        throw new ValidationError(errors);
-      }
-
+      // An applicant id used before is skipped by the insert rather than looked up first: one round trip fewer.
+      let inserted: { client_uuid: string }[];
       try {
-        await trx
+        inserted = await trx
           .insertInto('visa_applicants')
           .values(
             checked.applicants.map((a) => ({
@@ -186,10 +172,23 @@ export async function submitApplicants(
               created_at: stamp,
             })),
           )
+          .onConflict((oc) => oc.column('client_uuid').doNothing())
+          .returning('client_uuid')
           .execute();
       } catch (error) {
         if (isUniqueViolation(error)) throw new ReusedApplicantIdError();
         throw error;
+      }
+      if (inserted.length < checked.applicants.length) {
+        // A concurrent submission of this same request may have taken the ids while this one waited on them.
+        if (await hasInvoice(trx, request.id)) throw new AlreadySubmittedError();
+        const errors: FieldErrors = {};
+        const insertedSet = new Set(inserted.map((row) => row.client_uuid));
+        checked.applicants.forEach((a, i) => {
+          if (!insertedSet.has(a.clientUuid))
+            addFieldError(errors, `exportData.${i}.id`, 'تم تقديم طلب هذا المتقدم مسبقا');
+        });
+        throw new ValidationError(errors);
       }
 
       const invoiceNumber = newInvoiceNumber(now);

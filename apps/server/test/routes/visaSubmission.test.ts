@@ -241,21 +241,26 @@ describeBothDialects('visa submission', (dialect) => {
       expect((await storedFor(id)).applicants).toHaveLength(1);
     });
 
-    it('lets exactly one of several simultaneous submissions of a request through, whole', async () => {
-      const id = await newRequest();
-      const attempts = Array.from({ length: 5 }, () => [
-        detailRecord(choice.offered[0], 2),
-        detailRecord(choice.offered[1], 1),
-      ]);
-      const replies = await Promise.all(attempts.map((records) => submitDetail(t.app, token, id, records)));
-      const statuses = replies.map((r) => r.statusCode).sort();
-      expect(statuses).toEqual([200, 409, 409, 409, 409]);
+    it.each([
+      ['each with its own applicant ids', false],
+      ['all with the same applicant ids (a repeated tap)', true],
+    ])(
+      'lets exactly one of several simultaneous submissions of a request through, whole: %s',
+      async (_case, same) => {
+        const id = await newRequest();
+        const fresh = () => [detailRecord(choice.offered[0], 2), detailRecord(choice.offered[1], 1)];
+        const shared = fresh();
+        const attempts = Array.from({ length: 5 }, () => (same ? shared.map((r) => ({ ...r })) : fresh()));
+        const replies = await Promise.all(attempts.map((records) => submitDetail(t.app, token, id, records)));
+        const statuses = replies.map((r) => r.statusCode).sort();
+        expect(statuses).toEqual([200, 409, 409, 409, 409]);
 
-      const winner = attempts[replies.findIndex((r) => r.statusCode === 200)];
-      const { applicants, invoices } = await storedFor(id);
-      expect(applicants.map((a) => a.client_uuid).sort()).toEqual(winner.map((r) => r.id).sort());
-      expect(invoices).toHaveLength(1);
-    });
+        const winner = attempts[replies.findIndex((r) => r.statusCode === 200)];
+        const { applicants, invoices } = await storedFor(id);
+        expect(applicants.map((a) => a.client_uuid).sort()).toEqual(winner.map((r) => r.id).sort());
+        expect(invoices).toHaveLength(1);
+      },
+    );
 
     it('refuses a token-less submission before reading it', async () => {
       const reply = await t.app.inject({
