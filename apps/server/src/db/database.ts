@@ -21,6 +21,7 @@ import {
   sqliteReferenceVersion,
 } from './referenceVersion.ts';
 import type { DB } from './schema.ts';
+import { startWalCheckpointer, type WalCheckpointer } from './walCheckpointer.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -150,6 +151,18 @@ function sqliteConnection(path: string, synchronous: 'FULL' | 'NORMAL'): SqliteD
   return sqlite;
 }
 
+const SQLITE_AUTOCHECKPOINT_PAGES = 1000;
+
+/** This process's connections leave checkpoints to a thread of their own, and take them back should it die. */
+function checkpointInBackground(path: string, connections: SqliteDatabase.Database[]): WalCheckpointer {
+  for (const connection of connections) connection.pragma('wal_autocheckpoint = 0');
+  return startWalCheckpointer(path, () => {
+    for (const connection of connections) {
+      if (connection.open) connection.pragma(`wal_autocheckpoint = ${SQLITE_AUTOCHECKPOINT_PAGES}`);
+    }
+  });
+}
+
 const sqliteKysely = (sqlite: SqliteDatabase.Database) =>
   new Kysely<DB>({ dialect: new ProcessSafeSqliteDialect({ database: withStatementCache(sqlite) }) });
 
@@ -160,7 +173,9 @@ function openSqlite(url: string): Database {
   const sqlite = sqliteConnection(memory ? ':memory:' : path, 'FULL');
   const db = sqliteKysely(sqlite);
   // A database in memory exists only on its one connection.
-  const counters = memory ? db : sqliteKysely(sqliteConnection(path, 'NORMAL'));
+  const countersConnection = memory ? sqlite : sqliteConnection(path, 'NORMAL');
+  const counters = memory ? db : sqliteKysely(countersConnection);
+  const checkpointer = memory ? null : checkpointInBackground(path, [sqlite, countersConnection]);
   const version = sqliteReferenceVersion(sqlite);
   return {
     db,
@@ -169,6 +184,7 @@ function openSqlite(url: string): Database {
     referenceVersion: version.current,
     referenceCaughtUp: version.caughtUp,
     async close() {
+      await checkpointer?.stop();
       if (counters !== db) await counters.destroy();
       await db.destroy();
     },
