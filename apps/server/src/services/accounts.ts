@@ -100,7 +100,7 @@ export async function guestAccount(
   const stamp = now.toISOString();
   const name = details.name.trim();
   const email = emailOrNull(details.email);
-  await db
+  const created = await db
     .insertInto('users')
     .values({
       name,
@@ -112,7 +112,10 @@ export async function guestAccount(
       updated_at: stamp,
     })
     .onConflict((oc) => oc.column('mobile').doNothing())
-    .execute();
+    .returningAll()
+    .executeTakeFirst();
+  // A new number's row comes back from the insert; only a known number needs reading.
+  if (created) return created;
   const user = (await findByMobile(db, details.mobile)) as User;
   if (user.is_guest === 1 && (user.name !== name || (email !== null && user.email !== email))) {
     await db
