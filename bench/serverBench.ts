@@ -78,8 +78,12 @@ export const SMALL_ORDERS = 1_000;
 // The rate limits guard a public server against one client; here one client is the whole load, so they are raised.
 const BENCH_LIMITS = { HISTORY_RATE_LIMIT_PER_MINUTE: '1000000000' };
 
-async function startVelaro(
-  options: DialectBenchOptions,
+/** The gateway sandbox and our server on the given database, with the SMS provider stood in for at `smsUrl`. */
+export async function startVelaro(
+  options: Pick<
+    DialectBenchOptions,
+    'dialect' | 'databaseUrl' | 'workDir' | 'serverCpus' | 'staticDir' | 'profile'
+  >,
   smsUrl: string,
 ): Promise<{ server: Service; sandbox: Service }> {
   const sandbox = await startService({
