@@ -39,7 +39,7 @@ export async function startCeiling(workDir: string, load: LoadSettings, cpus?: s
       body: like.body ?? like.bodies?.[0],
     };
     const { requestsPerSecond } = await measureThroughput(same, load);
-    if (same.method === 'GET' && !same.body && !same.bodies) runs.push(requestsPerSecond);
+    if (same.method === 'GET' && !same.body) runs.push(requestsPerSecond);
     return requestsPerSecond;
   };
   try {
