@@ -14,9 +14,14 @@ const kuwaitDay = new Intl.DateTimeFormat('en-CA', {
   day: '2-digit',
 });
 
+// Formatting costs more than the rest of a search's checks. Every time zone's days begin on a whole minute.
+let todayOf = { minute: Number.NaN, day: '' };
+
 /** The calendar day it is in Kuwait at `now`. */
 export function kuwaitToday(now: Date): string {
-  return kuwaitDay.format(now);
+  const minute = Math.floor(now.getTime() / 60_000);
+  if (minute !== todayOf.minute) todayOf = { minute, day: kuwaitDay.format(now) };
+  return todayOf.day;
 }
 
 function utcMidnight(iso: string): number {
@@ -37,10 +42,13 @@ export function weekdayOf(iso: string): number {
 }
 
 function westernDigits(text: string): string {
-  return text.replace(/[\u06F0-\u06F9\u0660-\u0669]/g, (digit) => {
-    const code = digit.charCodeAt(0);
-    return String(code - (code >= PERSIAN_ZERO ? PERSIAN_ZERO : ARABIC_INDIC_ZERO));
-  });
+  let western = '';
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    const zero = code >= PERSIAN_ZERO ? PERSIAN_ZERO : ARABIC_INDIC_ZERO;
+    western += code >= zero && code <= zero + 9 ? String(code - zero) : text[i];
+  }
+  return western;
 }
 
 const JALALI_TEXT = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;

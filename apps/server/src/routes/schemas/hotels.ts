@@ -23,7 +23,8 @@ export const SearchHotelsBody = Type.Object({
 export type SearchHotelsInput = Static<typeof SearchHotelsBody>;
 
 export const HotelPriceBody = Type.Object({
-  RequestNumber: text(64),
+  // A search's number grows by two or three characters with each hotel it listed.
+  RequestNumber: text(16_384),
   HotelIndex: text(32),
 });
 
