@@ -63,11 +63,21 @@ export function parseJalaliDate(text: string): string | null {
   return `${String(gy).padStart(4, '0')}-${String(gm).padStart(2, '0')}-${String(gd).padStart(2, '0')}`;
 }
 
+// A price reply writes a text per night; the nights priced are those of the year of availability.
+const jalaliTexts = new Map<string, string>();
+const JALALI_TEXTS_KEPT = 4096;
+
 /** The Jalali text of an ISO date, in the app's form: Persian digits, "-", no leading zeros. */
 export function jalaliText(iso: string): string {
-  const [gy, gm, gd] = iso.split('-').map(Number);
-  const { jy, jm, jd } = toJalaali(gy, gm, gd);
-  return `${jy}-${jm}-${jd}`.replace(/\d/g, (digit) => String.fromCharCode(PERSIAN_ZERO + Number(digit)));
+  let text = jalaliTexts.get(iso);
+  if (text === undefined) {
+    const [gy, gm, gd] = iso.split('-').map(Number);
+    const { jy, jm, jd } = toJalaali(gy, gm, gd);
+    text = `${jy}-${jm}-${jd}`.replace(/\d/g, (digit) => String.fromCharCode(PERSIAN_ZERO + Number(digit)));
+    if (jalaliTexts.size >= JALALI_TEXTS_KEPT) jalaliTexts.clear();
+    jalaliTexts.set(iso, text);
+  }
+  return text;
 }
 
 /** The Jalali month and day of an ISO date. */

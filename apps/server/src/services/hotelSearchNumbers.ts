@@ -12,9 +12,10 @@ const CODES = /^(?:[0-9a-z]+(?:-[0-9a-z]+)*)?$/;
 
 /** What a search leaves for its price requests. */
 export interface SearchTicket {
-  /** ISO dates; check-out is after check-in. */
+  /** ISO dates; check-out is `nights` after check-in. */
   checkIn: string;
   checkOut: string;
+  nights: number;
   adults: number;
   children: number;
   /** The codes of the hotels the search listed. */
@@ -28,6 +29,18 @@ export interface SearchNumbers {
 }
 
 const base36 = (value: number) => value.toString(36);
+
+// Dates are days since 1970 in a number and ISO texts everywhere else; every price request turns two of them back.
+const isoDays = new Map<number, string>();
+function isoDay(day: number): string {
+  let iso = isoDays.get(day);
+  if (iso === undefined) {
+    iso = addDays(EPOCH, day);
+    if (isoDays.size >= 4096) isoDays.clear();
+    isoDays.set(day, iso);
+  }
+  return iso;
+}
 
 function encodeCodes(codes: ReadonlySet<number>): string {
   const sorted = [...codes].sort((a, b) => a - b);
@@ -54,7 +67,7 @@ export function createSearchNumbers(key: string): SearchNumbers {
       const payload = [
         base36(Math.ceil(expiresAt.getTime() / 1000)),
         base36(daysFrom(EPOCH, ticket.checkIn)),
-        base36(daysFrom(ticket.checkIn, ticket.checkOut)),
+        base36(ticket.nights),
         base36(ticket.adults),
         base36(ticket.children),
         encodeCodes(ticket.hotelCodes),
@@ -76,10 +89,10 @@ export function createSearchNumbers(key: string): SearchNumbers {
         .slice(0, 5)
         .map((field) => Number.parseInt(field, 36));
       if (expires * 1000 <= now.getTime()) return null;
-      const checkIn = addDays(EPOCH, checkInDay);
       return {
-        checkIn,
-        checkOut: addDays(checkIn, nights),
+        checkIn: isoDay(checkInDay),
+        checkOut: isoDay(checkInDay + nights),
+        nights,
         adults,
         children,
         hotelCodes: decodeCodes(fields[5]),

@@ -312,6 +312,7 @@ export async function searchHotels(
     {
       checkIn: stay.checkIn,
       checkOut: stay.checkOut,
+      nights: stay.nights,
       adults: stay.adults,
       children: stay.children,
       hotelCodes: new Set(listed.map(({ hotel }) => hotel.code)),
@@ -338,7 +339,7 @@ export async function priceHotel(
   const hotel = code !== null && search.hotelCodes.has(code) ? await catalogue.hotelByCode(code) : null;
   if (hotel === null) return { kind: 'invalid', errors: { HotelIndex: [hotelMessage.hotelNotListed] } };
 
-  const nights = daysFrom(search.checkIn, search.checkOut);
+  const { nights } = search;
   const fitting = [...hotel.rooms.values()].filter(
     (room) => room.capacity >= search.adults + search.children,
   );
@@ -352,7 +353,11 @@ export async function priceHotel(
     }),
   );
   const nightsOf = new Map<number, { night: string; free: number; price: number }[]>();
-  for (const row of rows) nightsOf.set(row.room_id, [...(nightsOf.get(row.room_id) ?? []), row]);
+  for (const row of rows) {
+    const own = nightsOf.get(row.room_id);
+    if (own === undefined) nightsOf.set(row.room_id, [row]);
+    else own.push(row);
+  }
 
   const minDate = jalaliText(search.checkIn);
   const offers: RoomOfferReply[] = [];

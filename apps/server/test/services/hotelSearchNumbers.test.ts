@@ -7,6 +7,7 @@ const expires = new Date(now.getTime() + 30 * 60 * 1000);
 const ticket: SearchTicket = {
   checkIn: '2027-03-20',
   checkOut: '2027-03-24',
+  nights: 4,
   adults: 2,
   children: 1,
   hotelCodes: new Set([1049, 1001, 1002, 1017]),
