@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { isAbsolute, join, resolve } from 'node:path';
 import { SANDBOX_API_PIN, SANDBOX_MERCHANT_EMAIL, SANDBOX_MERCHANT_PASSWORD } from './sandboxDefaults.ts';
@@ -30,8 +29,6 @@ export interface Config {
   trustProxy: boolean;
   /** Order-history lookups one client may make per minute. */
   historyRateLimitPerMinute: number;
-  /** Signs the hotel search numbers; every server of one deployment needs the same one. */
-  hotelSearchKey: string;
   /** Whether "/api/openapi.json" is served: by default everywhere but in production. */
   openapiPublic: boolean;
   operator: OperatorConfig;
@@ -60,7 +57,6 @@ export class ConfigError extends Error {
 export const repoRoot = resolve(import.meta.dirname, '..', '..', '..');
 const LOG_LEVELS: LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 const THIRTY_DAYS = 30 * 24 * 3600;
-const MIN_KEY_LENGTH = 32;
 
 type Env = Record<string, string | undefined>;
 
@@ -213,15 +209,6 @@ export function loadConfig(env: Env = process.env): Config {
 
   const historyRateLimitPerMinute = intSetting('HISTORY_RATE_LIMIT_PER_MINUTE', 30, 1, 1_000_000_000);
 
-  // A key of one process's own is enough where one server runs; servers behind one balancer must share theirs.
-  let hotelSearchKey = setting(env, 'HOTEL_SEARCH_KEY');
-  if (hotelSearchKey !== undefined && hotelSearchKey.length < MIN_KEY_LENGTH) {
-    problems.push(`HOTEL_SEARCH_KEY must be at least ${MIN_KEY_LENGTH} characters`);
-  } else if (hotelSearchKey === undefined && production) {
-    problems.push('HOTEL_SEARCH_KEY is required when NODE_ENV=production (e.g. openssl rand -base64 32)');
-  }
-  hotelSearchKey ??= randomBytes(32).toString('base64url');
-
   const rawTrustProxy = setting(env, 'TRUST_PROXY') ?? 'false';
   if (!BOOLEAN_TEXTS.includes(rawTrustProxy)) problems.push('TRUST_PROXY must be true or false');
 
@@ -258,7 +245,6 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel,
     trustProxy: isTrue(rawTrustProxy),
     historyRateLimitPerMinute,
-    hotelSearchKey,
     openapiPublic: isTrue(rawOpenapiPublic),
     operator: {
       staticDir: operatorStaticDir,

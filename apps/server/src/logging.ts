@@ -10,7 +10,6 @@ const SECRET_KEYS = [
   'access_token',
   'api_pin',
   'apiPin',
-  'hotelSearchKey',
 ];
 
 // Secrets can sit at the top of a logged object or one or two levels down (a body, a reply, a config).

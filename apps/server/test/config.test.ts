@@ -95,7 +95,6 @@ describe('loadConfig', () => {
     [{ STATIC_DIR: '/definitely/not/here' }, 'STATIC_DIR'],
     [{ HISTORY_RATE_LIMIT_PER_MINUTE: '0' }, 'HISTORY_RATE_LIMIT_PER_MINUTE'],
     [{ OPENAPI_PUBLIC: 'yes' }, 'OPENAPI_PUBLIC'],
-    [{ HOTEL_SEARCH_KEY: 'x'.repeat(31) }, 'HOTEL_SEARCH_KEY'],
   ])('refuses %o naming %s', (env, name) => {
     const problems = problemsOf(env);
     expect(problems.length).toBeGreaterThan(0);
@@ -124,7 +123,6 @@ describe('loadConfig with NODE_ENV=production', () => {
     SMS_HTTP_PASSWORD: 'pw',
     SMS_HTTP_SENDER: 'VELARO',
     HESABY_BASE_URL: 'https://hesaby.example.com',
-    HOTEL_SEARCH_KEY: 'a-deployment-key-of-thirty-two-characters',
   };
   const realMerchant = {
     HESABY_MERCHANT_EMAIL: 'payments@velaro.example.com',
@@ -158,17 +156,6 @@ describe('loadConfig with NODE_ENV=production', () => {
     const problems = problemsOf({ ...production, ...realMerchant, [name]: value });
     expect(problems).toHaveLength(1);
     expect(problems[0]).toMatch(new RegExp(`^${name} `));
-  });
-
-  it('requires the key that signs hotel search numbers; elsewhere each process makes its own', () => {
-    const { HOTEL_SEARCH_KEY: given, ...withoutKey } = production;
-    expect(problemsOf({ ...withoutKey, ...realMerchant })).toEqual([
-      expect.stringMatching(/^HOTEL_SEARCH_KEY is required/),
-    ]);
-    expect(loadConfig({ ...production, ...realMerchant }).hotelSearchKey).toBe(given);
-    const [first, second] = [loadConfig({}).hotelSearchKey, loadConfig({}).hotelSearchKey];
-    expect(first.length).toBeGreaterThanOrEqual(32);
-    expect(second).not.toBe(first);
   });
 
   it('serves the OpenAPI document only when OPENAPI_PUBLIC says so', () => {

@@ -61,10 +61,24 @@ export interface HotelRoomNightsTable {
   price: number;
 }
 
+export interface HotelSearchesTable {
+  request_number: string;
+  city_id: number;
+  check_in: string;
+  check_out: string;
+  adults: number;
+  children: number;
+  /** The codes of the hotels the search listed, as a JSON array. */
+  hotel_codes: string;
+  created_at: string;
+  expires_at: string;
+}
+
 export interface HotelTables {
   hotel_cities: HotelCitiesTable;
   hotels: HotelsTable;
   hotel_pictures: HotelPicturesTable;
   hotel_rooms: HotelRoomsTable;
   hotel_room_nights: HotelRoomNightsTable;
+  hotel_searches: HotelSearchesTable;
 }

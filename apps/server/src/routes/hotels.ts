@@ -5,12 +5,12 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { repoRoot } from '../config.ts';
 import { ValidationError } from '../http/errors.ts';
 import { ok } from '../http/reply.ts';
-import { createSearchNumbers } from '../services/hotelSearchNumbers.ts';
 import {
   createHotelCatalogue,
   listHotelCities,
   PICTURE_PATH,
   priceHotel,
+  removeExpiredSearches,
   searchHotels,
 } from '../services/hotels.ts';
 import { createReferenceCache } from '../services/referenceCache.ts';
@@ -19,6 +19,7 @@ import { HotelCities, HotelPriceBody, HotelPrices, HotelsFound, SearchHotelsBody
 
 export const HOTEL_PICTURES_DIR = join(repoRoot, 'apps', 'server', 'assets', 'hotels');
 const PICTURE_FILE = /^\/[a-z]+-\d{2}\.jpg$/;
+const SWEEP_INTERVAL_MS = 10 * 60 * 1000;
 
 /** The hotel catalogue: its cities, the search, the price request of a searched hotel, and the hotels' pictures. */
 export async function hotelRoutes(base: FastifyInstance): Promise<void> {
@@ -29,7 +30,7 @@ export async function hotelRoutes(base: FastifyInstance): Promise<void> {
     createReferenceCache(app.referenceVersion),
     app.config.publicBaseUrl,
   );
-  const numbers = createSearchNumbers(app.config.hotelSearchKey);
+  const databases = { db: app.db, searches: app.counters };
 
   await app.register(fastifyStatic, {
     root: HOTEL_PICTURES_DIR,
@@ -63,7 +64,7 @@ export async function hotelRoutes(base: FastifyInstance): Promise<void> {
       },
     },
     async function handleSearchHotels(request, reply) {
-      const outcome = await searchHotels(app.db, catalogue, numbers, request.body, app.deps.now());
+      const outcome = await searchHotels(databases, catalogue, request.body, app.deps.now());
       if (outcome.kind === 'invalid') throw new ValidationError(outcome.errors);
       // The hotels are JSON text already, in the shape of HotelsFound (see services/hotels.ts).
       const { requestNumber, resultJson } = outcome.value;
@@ -86,9 +87,20 @@ export async function hotelRoutes(base: FastifyInstance): Promise<void> {
       },
     },
     async function handleHotelPrice(request) {
-      const outcome = await priceHotel(app.db, catalogue, numbers, request.body, app.deps.now());
+      const outcome = await priceHotel(databases, catalogue, request.body, app.deps.now());
       if (outcome.kind === 'invalid') throw new ValidationError(outcome.errors);
       return ok({ hotel: { Result: outcome.value } });
     },
   );
+
+  let timer: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    timer = setInterval(() => {
+      removeExpiredSearches(databases, app.deps.now()).catch((error) =>
+        app.log.warn({ err: error }, 'expired hotel searches not removed'),
+      );
+    }, SWEEP_INTERVAL_MS);
+    timer.unref();
+  });
+  app.addHook('onClose', async () => clearInterval(timer));
 }

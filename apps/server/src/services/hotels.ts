@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { type Kysely, type Selectable, sql } from 'kysely';
 import { compiledOnce } from '../db/compiledOnce.ts';
 import type { HotelRoomsTable } from '../db/hotelSchema.ts';
@@ -11,7 +12,6 @@ import type {
   SearchHotelsInput,
 } from '../routes/schemas/hotels.ts';
 import { daysFrom, jalaliText, kuwaitToday, parseJalaliDate } from './hotelDates.ts';
-import type { SearchNumbers } from './hotelSearchNumbers.ts';
 import type { ReferenceCache } from './referenceCache.ts';
 
 /** How long a search's number can be priced against. */
@@ -96,6 +96,30 @@ const freeRoomsStatement = compiledOnce(
         sql<number>`cast(sum(n.price) as integer)`.as('total'),
         sql<number>`cast(min(n.price) as integer)`.as('cheapest_night'),
       ]),
+);
+
+const insertSearchStatement = compiledOnce(
+  ['number', 'city', 'checkIn', 'checkOut', 'adults', 'children', 'codes', 'created', 'expires'] as const,
+  (db, slot) =>
+    db.insertInto('hotel_searches').values({
+      request_number: slot.number,
+      city_id: slot.city,
+      check_in: slot.checkIn,
+      check_out: slot.checkOut,
+      adults: slot.adults,
+      children: slot.children,
+      hotel_codes: slot.codes,
+      created_at: slot.created,
+      expires_at: slot.expires,
+    }),
+);
+
+const liveSearchStatement = compiledOnce(['number', 'now'] as const, (db, slot) =>
+  db
+    .selectFrom('hotel_searches')
+    .selectAll()
+    .where('request_number', '=', slot.number)
+    .where('expires_at', '>', slot.now),
 );
 
 const stayNightsStatement = compiledOnce(['hotel', 'guests', 'checkIn', 'checkOut'] as const, (db, slot) =>
@@ -255,14 +279,21 @@ async function describeHotels(
 }
 
 /**
- * A search over the catalogue: the hotels with a room for the guests free on every night, under a number its price
- * requests bring back. The hotels come as the JSON text of the reply's "Result", made of the catalogue's texts kept in
- * memory.
+ * The database twice: `searches` is the connection whose commits do not wait for the disk. A search lost with the
+ * machine costs its customer one more search; a flush per search cost more than the rest of it.
+ */
+export interface HotelDatabases {
+  db: Kysely<DB>;
+  searches: Kysely<DB>;
+}
+
+/**
+ * A search over the catalogue: the hotels with a room for the guests free on every night, stored for pricing. The
+ * hotels come as the JSON text of the reply's "Result", made of the catalogue's texts kept in memory.
  */
 export async function searchHotels(
-  db: Kysely<DB>,
+  { db, searches }: HotelDatabases,
   catalogue: HotelCatalogue,
-  numbers: SearchNumbers,
   input: SearchHotelsInput,
   now: Date,
 ): Promise<HotelOutcome<{ requestNumber: string; resultJson: string }>> {
@@ -308,38 +339,45 @@ export async function searchHotels(
     )
     .join(',')}]`;
 
-  const requestNumber = numbers.issue(
-    {
+  // 122 random bits from the pool node keeps filled: a randomBytes call per search showed in profiles.
+  const requestNumber = randomUUID().replaceAll('-', '');
+  await searches.executeQuery(
+    insertSearchStatement(searches, {
+      number: requestNumber,
+      city: stay.cityId,
       checkIn: stay.checkIn,
       checkOut: stay.checkOut,
-      nights: stay.nights,
       adults: stay.adults,
       children: stay.children,
-      hotelCodes: new Set(listed.map(({ hotel }) => hotel.code)),
-    },
-    new Date(now.getTime() + SEARCH_LIFETIME_MS),
+      codes: JSON.stringify(listed.map(({ hotel }) => hotel.code)),
+      created: now.toISOString(),
+      expires: new Date(now.getTime() + SEARCH_LIFETIME_MS).toISOString(),
+    }),
   );
   return { kind: 'ok', value: { requestNumber, resultJson } };
 }
 
 /** The room offers of one hotel that a live search listed, for that search's stay and guests. */
 export async function priceHotel(
-  db: Kysely<DB>,
+  { db, searches }: HotelDatabases,
   catalogue: HotelCatalogue,
-  numbers: SearchNumbers,
   input: HotelPriceInput,
   now: Date,
 ): Promise<HotelOutcome<RoomOfferReply[]>> {
-  const requestNumber = input.RequestNumber.trim();
-  const search = numbers.read(requestNumber, now);
-  if (search === null) {
+  const {
+    rows: [search],
+  } = await searches.executeQuery(
+    liveSearchStatement(searches, { number: input.RequestNumber.trim(), now: now.toISOString() }),
+  );
+  if (search === undefined) {
     return { kind: 'invalid', errors: { RequestNumber: [hotelMessage.searchExpired] } };
   }
   const code = /^\d{1,9}$/.test(input.HotelIndex.trim()) ? Number(input.HotelIndex.trim()) : null;
-  const hotel = code !== null && search.hotelCodes.has(code) ? await catalogue.hotelByCode(code) : null;
+  const listed = JSON.parse(search.hotel_codes) as number[];
+  const hotel = code !== null && listed.includes(code) ? await catalogue.hotelByCode(code) : null;
   if (hotel === null) return { kind: 'invalid', errors: { HotelIndex: [hotelMessage.hotelNotListed] } };
 
-  const { nights } = search;
+  const nights = daysFrom(search.check_in, search.check_out);
   const fitting = [...hotel.rooms.values()].filter(
     (room) => room.capacity >= search.adults + search.children,
   );
@@ -348,8 +386,8 @@ export async function priceHotel(
     stayNightsStatement(db, {
       hotel: hotel.id,
       guests: search.adults + search.children,
-      checkIn: search.checkIn,
-      checkOut: search.checkOut,
+      checkIn: search.check_in,
+      checkOut: search.check_out,
     }),
   );
   const nightsOf = new Map<number, { night: string; free: number; price: number }[]>();
@@ -359,7 +397,7 @@ export async function priceHotel(
     else own.push(row);
   }
 
-  const minDate = jalaliText(search.checkIn);
+  const minDate = jalaliText(search.check_in);
   const offers: RoomOfferReply[] = [];
   for (const room of fitting.sort((a, b) => a.nightly_price - b.nightly_price || a.id - b.id)) {
     const own = nightsOf.get(room.id) ?? [];
@@ -374,7 +412,7 @@ export async function priceHotel(
       Rates: [
         {
           Board: { Name: room.board_name, Code: room.board_code },
-          RoomToken: `${requestNumber}.${room.id}`,
+          RoomToken: `${search.request_number}.${room.id}`,
           ReservationState: { Status: 'available', MinDate: minDate },
           TotalPrices: {
             Board: total,
@@ -388,4 +426,9 @@ export async function priceHotel(
     });
   }
   return { kind: 'ok', value: offers };
+}
+
+/** Searches whose numbers can no longer be priced are of no use; removed now and then. */
+export async function removeExpiredSearches({ searches }: HotelDatabases, now: Date): Promise<void> {
+  await searches.deleteFrom('hotel_searches').where('expires_at', '<=', now.toISOString()).execute();
 }

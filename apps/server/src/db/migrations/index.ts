@@ -11,7 +11,6 @@ import { flightsMigration } from './0007_flights.ts';
 import { operatorMigration } from './0008_operator.ts';
 import { referenceNoticeVersionMigration } from './0009_reference_notice_version.ts';
 import { referenceListenersMigration } from './0010_reference_listeners.ts';
-import { dropHotelSearchesMigration } from './0012_drop_hotel_searches.ts';
 
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {
   return {
@@ -25,7 +24,6 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '0008_operator': operatorMigration(dialect),
     '0009_reference_notice_version': referenceNoticeVersionMigration(dialect),
     '0010_reference_listeners': referenceListenersMigration(dialect),
-    '0012_drop_hotel_searches': dropHotelSearchesMigration(dialect),
   };
 }
 

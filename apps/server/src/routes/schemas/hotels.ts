@@ -23,8 +23,7 @@ export const SearchHotelsBody = Type.Object({
 export type SearchHotelsInput = Static<typeof SearchHotelsBody>;
 
 export const HotelPriceBody = Type.Object({
-  // A search's number grows by two or three characters with each hotel it listed.
-  RequestNumber: text(16_384),
+  RequestNumber: text(64),
   HotelIndex: text(32),
 });
 
