@@ -293,20 +293,11 @@ async function describeHotels(
 }
 
 /**
- * The database twice: `searches` is the connection whose commits do not wait for the disk. A search lost with the
- * machine costs its customer one more search; a flush per search cost more than the rest of it.
- */
-export interface HotelDatabases {
-  db: Kysely<DB>;
-  searches: Kysely<DB>;
-}
-
-/**
  * A search over the catalogue: the hotels with a room for the guests free on every night, stored for pricing. The
  * hotels come as the JSON text of the reply's "Result", made of the catalogue's texts kept in memory.
  */
 export async function searchHotels(
-  { db, searches }: HotelDatabases,
+  db: Kysely<DB>,
   catalogue: HotelCatalogue,
   input: SearchHotelsInput,
   now: Date,
@@ -355,8 +346,8 @@ export async function searchHotels(
 
   // 122 random bits from the pool node keeps filled: a randomBytes call per search showed in profiles.
   const requestNumber = randomUUID().replaceAll('-', '');
-  await searches.executeQuery(
-    insertSearchStatement(searches, {
+  await db.executeQuery(
+    insertSearchStatement(db, {
       number: requestNumber,
       city: stay.cityId,
       checkIn: stay.checkIn,
@@ -373,7 +364,7 @@ export async function searchHotels(
 
 /** The room offers of one hotel that a live search listed, for that search's stay and guests. */
 export async function priceHotel(
-  { searches }: HotelDatabases,
+  db: Kysely<DB>,
   catalogue: HotelCatalogue,
   input: HotelPriceInput,
   now: Date,
@@ -381,8 +372,8 @@ export async function priceHotel(
   const index = input.HotelIndex.trim();
   const code = /^\d{1,9}$/.test(index) ? Number(index) : -1;
   // One round trip: the search and the hotel's nights come together.
-  const { rows } = await searches.executeQuery(
-    pricedSearchStatement(searches, { number: input.RequestNumber.trim(), now: now.toISOString(), code }),
+  const { rows } = await db.executeQuery(
+    pricedSearchStatement(db, { number: input.RequestNumber.trim(), now: now.toISOString(), code }),
   );
   const search = rows[0];
   if (search === undefined) {
@@ -436,6 +427,6 @@ export async function priceHotel(
 }
 
 /** Searches whose numbers can no longer be priced are of no use; removed now and then. */
-export async function removeExpiredSearches({ searches }: HotelDatabases, now: Date): Promise<void> {
-  await searches.deleteFrom('hotel_searches').where('expires_at', '<=', now.toISOString()).execute();
+export async function removeExpiredSearches(db: Kysely<DB>, now: Date): Promise<void> {
+  await db.deleteFrom('hotel_searches').where('expires_at', '<=', now.toISOString()).execute();
 }
