@@ -141,6 +141,26 @@ export function printReport(input: ReportInput): boolean {
         const target = `>= ${least.toFixed(2)}x, p99 <= ${TARGETS.hotelP99AtHalfMs} ms at half`;
         rows.push(measuredRow(row, target, problem ?? verdict(ok)));
       }
+      // As for the history: what each request costs through the service alone bounds its route's ratio.
+      for (const [row, name, micros] of [
+        [hotels.search, 'search-hotels', hotels.floor.searchMicros],
+        [hotels.price, 'hotel-price', hotels.floor.priceMicros],
+      ] as const) {
+        const ceilingMicros = 1e6 / row.ceiling;
+        rows.push([
+          result.dialect,
+          `${name} alone (service and driver, no HTTP): ${micros.toFixed(0)} µs of CPU each, ` +
+            `the ceiling ${ceilingMicros.toFixed(0)} µs a request: the route can reach at most`,
+          '',
+          '',
+          '',
+          ratio(ceilingMicros / (ceilingMicros + micros)),
+          '',
+          '',
+          'reported',
+          '-',
+        ]);
+      }
       rows.push(measuredRow(hotels.searchLarge, 'reported', invalid(hotels.searchLarge) ?? '-'));
       // Time per request, as for the history: the inverse of what the server sustains.
       const hotelGrowth =

@@ -4,6 +4,7 @@ import { addFlightTimetable, LARGE_AIRPORTS, LARGE_FLIGHTS } from './lib/flightG
 import { flightSearchBodies } from './lib/flightSearches.ts';
 import { type HistoryFloor, measureHistoryFloor } from './lib/historyFloor.ts';
 import { hotelBodies, hotelTarget } from './lib/hotelBodies.ts';
+import { type HotelFloor, measureHotelFloor } from './lib/hotelFloor.ts';
 import { addHotelsPostgres, addHotelsSqlite, EXTRA_CITIES, EXTRA_HOTELS } from './lib/hotelGenerator.ts';
 import { jsonClient } from './lib/jsonClient.ts';
 import { type LoadSettings, measureThroughput, type Target, type Throughput } from './lib/load.ts';
@@ -33,6 +34,8 @@ export interface HotelRows {
   price: ReadRow;
   /** The same searches with a catalogue far larger than the seed, at the rate of `search`'s fixed-rate runs. */
   searchLarge: ReadRow;
+  /** Both requests through the service alone, on the seed. */
+  floor: HotelFloor;
 }
 
 /** The flight search over the seeded timetable, then over one grown to 200 airports and 100,000 more flights. */
@@ -127,6 +130,8 @@ async function measureHotels(options: DialectBenchOptions, base: string): Promis
   // Their latency targets hold at half the load each sustains, not at half the bare framework's.
   const searchRow = await measureRead(options, search, 'hotel-search', 'half its own');
   const priceRow = await measureRead(options, price, 'hotel-price', 'half its own');
+  options.log(`[${options.dialect}] hotel search and price alone`);
+  const floor = measureHotelFloor(options.databaseUrl, bodies, options.serverCpus);
   options.log(
     `[${options.dialect}] generating ${EXTRA_HOTELS.toLocaleString('en')} hotels in ${EXTRA_CITIES} cities`,
   );
@@ -140,7 +145,7 @@ async function measureHotels(options: DialectBenchOptions, base: string): Promis
     'hotel-search',
     searchRow.atHalfCeiling.rate,
   );
-  return { search: searchRow, price: priceRow, searchLarge };
+  return { search: searchRow, price: priceRow, searchLarge, floor };
 }
 
 async function addOrders(options: DialectBenchOptions, from: number, to: number): Promise<void> {

@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import { type RunState, readRunState } from './support/runState.ts';
+import { shown } from './support/shown.ts';
 
 export const artifactsDir = join(import.meta.dirname, 'artifacts');
 
@@ -56,10 +57,7 @@ export async function smsCode(run: RunState, mobile: string): Promise<string> {
   throw new Error(`no SMS code was sent to ${mobile}`);
 }
 
-/** The element with this test id on the screen on top; screens covered by it stay mounted but hidden. */
-export function shown(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).filter({ visible: true });
-}
+export { shown };
 
 /** A phone-size screenshot kept as a test artifact, taken once slides and drawers have come to rest. */
 export async function shot(page: Page, name: string): Promise<void> {

@@ -1,8 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
+import { shown } from '../../e2e/support/shown.ts';
 import { median, phoneContext } from './browser.ts';
 import type { HomeReady } from './visaTap.ts';
 
-const CHOICE = '[data-testid="hotel-choice"]';
+const CHOICE = 'hotel-choice';
 const FIRST_PICTURE = '[data-testid="picture-page"] img';
 
 /**
@@ -43,7 +44,7 @@ async function pickDay(page: Page, days: number): Promise<void> {
       day: number.format(day.getDate()),
     };
   })()`)) as { year: string; month: string; day: string };
-  const picker = page.getByTestId('date-picker');
+  const picker = shown(page, 'date-picker');
   for (const [wheel, label] of [
     ['year', labels.year],
     ['month', labels.month],
@@ -60,15 +61,15 @@ async function pickDay(page: Page, days: number): Promise<void> {
 /** A search for a city over two nights, through the form, ending on the results screen. */
 async function searchHotels(page: Page): Promise<void> {
   await page.evaluate(`location.hash = '#/hotelSearch'`);
-  await page.getByTestId('hotel-city').click();
-  await page.getByTestId('select-dialog').getByRole('button').first().click();
-  await page.getByTestId('hotel-check-in').click();
+  await shown(page, 'hotel-city').click();
+  await shown(page, 'select-dialog').getByRole('button').first().click();
+  await shown(page, 'hotel-check-in').click();
   await pickDay(page, 7);
-  await page.getByTestId('hotel-check-out').click();
+  await shown(page, 'hotel-check-out').click();
   await pickDay(page, 9);
-  await page.getByTestId('hotel-adults').getByTestId('counter-plus').click();
-  await page.getByTestId('hotel-search-button').click();
-  await page.locator(CHOICE).first().waitFor({ state: 'visible', timeout: 10_000 });
+  await shown(page, 'hotel-adults').getByTestId('counter-plus').click();
+  await shown(page, 'hotel-search-button').click();
+  await shown(page, CHOICE).first().waitFor({ state: 'visible', timeout: 10_000 });
 }
 
 /** Polled from here: the app's content security policy allows no string to be evaluated inside the page. */
@@ -89,10 +90,10 @@ export async function measureHotelTap(browser: Browser, appUrl: string, runs: nu
       const page = await context.newPage();
       await home.prepare?.(page);
       await page.goto(appUrl);
-      await page.getByTestId('home-screen').waitFor({ state: 'visible', timeout: 20_000 });
+      await shown(page, 'home-screen').waitFor({ state: 'visible', timeout: 20_000 });
       await searchHotels(page);
       await armTimer(page);
-      await page.locator(CHOICE).first().tap();
+      await shown(page, CHOICE).first().tap();
       await waitUntilShown(page);
       const { tapAt, shownAt } = (await page.evaluate('window.__hotelTap')) as {
         tapAt: number;

@@ -30,6 +30,10 @@ export async function hotelRoutes(base: FastifyInstance): Promise<void> {
     createReferenceCache(app.referenceVersion),
     app.config.publicBaseUrl,
   );
+  // Searches are written where rate-limit counters are, on commits that do not wait for the disk: one lost with the
+  // machine costs its customer one more search, a flush cost every search more than the rest of it. Their reads go
+  // there too: on SQLite a commit from another connection empties a connection's page cache.
+  const searches = app.counters;
 
   await app.register(fastifyStatic, {
     root: HOTEL_PICTURES_DIR,
@@ -63,7 +67,7 @@ export async function hotelRoutes(base: FastifyInstance): Promise<void> {
       },
     },
     async function handleSearchHotels(request, reply) {
-      const outcome = await searchHotels(app.db, catalogue, request.body, app.deps.now());
+      const outcome = await searchHotels(searches, catalogue, request.body, app.deps.now());
       if (outcome.kind === 'invalid') throw new ValidationError(outcome.errors);
       // The hotels are JSON text already, in the shape of HotelsFound (see services/hotels.ts).
       const { requestNumber, resultJson } = outcome.value;
@@ -86,7 +90,7 @@ export async function hotelRoutes(base: FastifyInstance): Promise<void> {
       },
     },
     async function handleHotelPrice(request) {
-      const outcome = await priceHotel(app.db, catalogue, request.body, app.deps.now());
+      const outcome = await priceHotel(searches, catalogue, request.body, app.deps.now());
       if (outcome.kind === 'invalid') throw new ValidationError(outcome.errors);
       return ok({ hotel: { Result: outcome.value } });
     },
@@ -95,7 +99,7 @@ export async function hotelRoutes(base: FastifyInstance): Promise<void> {
   let timer: NodeJS.Timeout | undefined;
   app.addHook('onReady', async () => {
     timer = setInterval(() => {
-      removeExpiredSearches(app.db, app.deps.now()).catch((error) =>
+      removeExpiredSearches(searches, app.deps.now()).catch((error) =>
         app.log.warn({ err: error }, 'expired hotel searches not removed'),
       );
     }, SWEEP_INTERVAL_MS);

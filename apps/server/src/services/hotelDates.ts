@@ -14,9 +14,14 @@ const kuwaitDay = new Intl.DateTimeFormat('en-CA', {
   day: '2-digit',
 });
 
+// Formatting costs more than the rest of a search's checks. Every time zone's days begin on a whole minute.
+let todayOf = { minute: Number.NaN, day: '' };
+
 /** The calendar day it is in Kuwait at `now`. */
 export function kuwaitToday(now: Date): string {
-  return kuwaitDay.format(now);
+  const minute = Math.floor(now.getTime() / 60_000);
+  if (minute !== todayOf.minute) todayOf = { minute, day: kuwaitDay.format(now) };
+  return todayOf.day;
 }
 
 function utcMidnight(iso: string): number {
@@ -37,10 +42,13 @@ export function weekdayOf(iso: string): number {
 }
 
 function westernDigits(text: string): string {
-  return text.replace(/[\u06F0-\u06F9\u0660-\u0669]/g, (digit) => {
-    const code = digit.charCodeAt(0);
-    return String(code - (code >= PERSIAN_ZERO ? PERSIAN_ZERO : ARABIC_INDIC_ZERO));
-  });
+  let western = '';
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    const zero = code >= PERSIAN_ZERO ? PERSIAN_ZERO : ARABIC_INDIC_ZERO;
+    western += code >= zero && code <= zero + 9 ? String(code - zero) : text[i];
+  }
+  return western;
 }
 
 const JALALI_TEXT = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
@@ -55,11 +63,21 @@ export function parseJalaliDate(text: string): string | null {
   return `${String(gy).padStart(4, '0')}-${String(gm).padStart(2, '0')}-${String(gd).padStart(2, '0')}`;
 }
 
+// A price reply writes a text per night; the nights priced are those of the year of availability.
+const jalaliTexts = new Map<string, string>();
+const JALALI_TEXTS_KEPT = 4096;
+
 /** The Jalali text of an ISO date, in the app's form: Persian digits, "-", no leading zeros. */
 export function jalaliText(iso: string): string {
-  const [gy, gm, gd] = iso.split('-').map(Number);
-  const { jy, jm, jd } = toJalaali(gy, gm, gd);
-  return `${jy}-${jm}-${jd}`.replace(/\d/g, (digit) => String.fromCharCode(PERSIAN_ZERO + Number(digit)));
+  let text = jalaliTexts.get(iso);
+  if (text === undefined) {
+    const [gy, gm, gd] = iso.split('-').map(Number);
+    const { jy, jm, jd } = toJalaali(gy, gm, gd);
+    text = `${jy}-${jm}-${jd}`.replace(/\d/g, (digit) => String.fromCharCode(PERSIAN_ZERO + Number(digit)));
+    if (jalaliTexts.size >= JALALI_TEXTS_KEPT) jalaliTexts.clear();
+    jalaliTexts.set(iso, text);
+  }
+  return text;
 }
 
 /** The Jalali month and day of an ISO date. */

@@ -114,23 +114,37 @@ const insertSearchStatement = compiledOnce(
     }),
 );
 
-const liveSearchStatement = compiledOnce(['number', 'now'] as const, (db, slot) =>
+/**
+ * A live search with the nights of one hotel's rooms that hold its guests, in one query: a search alone when the hotel
+ * is not in the catalogue or has no such room, no row when the number is unknown or expired.
+ */
+const pricedSearchStatement = compiledOnce(['number', 'now', 'code'] as const, (db, slot) =>
   db
-    .selectFrom('hotel_searches')
-    .selectAll()
-    .where('request_number', '=', slot.number)
-    .where('expires_at', '>', slot.now),
-);
-
-const stayNightsStatement = compiledOnce(['hotel', 'guests', 'checkIn', 'checkOut'] as const, (db, slot) =>
-  db
-    .selectFrom('hotel_room_nights as n')
-    .innerJoin('hotel_rooms as r', 'r.id', 'n.room_id')
-    .select(['n.room_id', 'n.night', 'n.free', 'n.price'])
-    .where('r.hotel_id', '=', slot.hotel)
-    .where('r.capacity', '>=', slot.guests)
-    .where('n.night', '>=', slot.checkIn)
-    .where('n.night', '<', slot.checkOut)
+    .selectFrom('hotel_searches as s')
+    .leftJoin('hotels as h', (join) => join.on('h.code', '=', slot.code))
+    .leftJoin('hotel_rooms as r', (join) =>
+      join.onRef('r.hotel_id', '=', 'h.id').on(sql<boolean>`r.capacity >= s.adults + s.children`),
+    )
+    .leftJoin('hotel_room_nights as n', (join) =>
+      join
+        .onRef('n.room_id', '=', 'r.id')
+        .onRef('n.night', '>=', 's.check_in')
+        .onRef('n.night', '<', 's.check_out'),
+    )
+    .select([
+      's.request_number',
+      's.check_in',
+      's.check_out',
+      's.adults',
+      's.children',
+      's.hotel_codes',
+      'n.room_id',
+      'n.night',
+      'n.free',
+      'n.price',
+    ])
+    .where('s.request_number', '=', slot.number)
+    .where('s.expires_at', '>', slot.now)
     .orderBy('n.night'),
 );
 
@@ -355,34 +369,31 @@ export async function priceHotel(
   input: HotelPriceInput,
   now: Date,
 ): Promise<HotelOutcome<RoomOfferReply[]>> {
-  const {
-    rows: [search],
-  } = await db.executeQuery(
-    liveSearchStatement(db, { number: input.RequestNumber.trim(), now: now.toISOString() }),
+  const index = input.HotelIndex.trim();
+  const code = /^\d{1,9}$/.test(index) ? Number(index) : -1;
+  // One round trip: the search and the hotel's nights come together.
+  const { rows } = await db.executeQuery(
+    pricedSearchStatement(db, { number: input.RequestNumber.trim(), now: now.toISOString(), code }),
   );
+  const search = rows[0];
   if (search === undefined) {
     return { kind: 'invalid', errors: { RequestNumber: [hotelMessage.searchExpired] } };
   }
-  const code = /^\d{1,9}$/.test(input.HotelIndex.trim()) ? Number(input.HotelIndex.trim()) : null;
   const listed = JSON.parse(search.hotel_codes) as number[];
-  const hotel = code !== null && listed.includes(code) ? await catalogue.hotelByCode(code) : null;
+  const hotel = listed.includes(code) ? await catalogue.hotelByCode(code) : null;
   if (hotel === null) return { kind: 'invalid', errors: { HotelIndex: [hotelMessage.hotelNotListed] } };
 
   const nights = daysFrom(search.check_in, search.check_out);
   const fitting = [...hotel.rooms.values()].filter(
     (room) => room.capacity >= search.adults + search.children,
   );
-  if (fitting.length === 0) return { kind: 'ok', value: [] };
-  const { rows } = await db.executeQuery(
-    stayNightsStatement(db, {
-      hotel: hotel.id,
-      guests: search.adults + search.children,
-      checkIn: search.check_in,
-      checkOut: search.check_out,
-    }),
-  );
   const nightsOf = new Map<number, { night: string; free: number; price: number }[]>();
-  for (const row of rows) nightsOf.set(row.room_id, [...(nightsOf.get(row.room_id) ?? []), row]);
+  for (const { room_id, night, free, price } of rows) {
+    if (room_id === null || night === null || free === null || price === null) continue;
+    const own = nightsOf.get(room_id);
+    if (own === undefined) nightsOf.set(room_id, [{ night, free, price }]);
+    else own.push({ night, free, price });
+  }
 
   const minDate = jalaliText(search.check_in);
   const offers: RoomOfferReply[] = [];
