@@ -11,6 +11,7 @@ import { flightsMigration } from './0007_flights.ts';
 import { operatorMigration } from './0008_operator.ts';
 import { referenceNoticeVersionMigration } from './0009_reference_notice_version.ts';
 import { referenceListenersMigration } from './0010_reference_listeners.ts';
+import { flightScheduleChangesMigration } from './0013_flight_schedule_changes.ts';
 
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {
   return {
@@ -24,6 +25,7 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '0008_operator': operatorMigration(dialect),
     '0009_reference_notice_version': referenceNoticeVersionMigration(dialect),
     '0010_reference_listeners': referenceListenersMigration(dialect),
+    '0013_flight_schedule_changes': flightScheduleChangesMigration(dialect),
   };
 }
 
