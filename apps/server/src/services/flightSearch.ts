@@ -143,6 +143,28 @@ function byTimeThenNumber(a: DatedFlight, b: DatedFlight): number {
   return a.schedule.flightNo < b.schedule.flightNo ? -1 : a.schedule.flightNo > b.schedule.flightNo ? 1 : 0;
 }
 
+const PASSENGER_TYPES = ['adult', 'child', 'infant'] as const;
+const FARE_OF = { adult: 'adult_price', child: 'child_price', infant: 'infant_price' } as const;
+
+/** One element per passenger type searched for, with its fare and its total, and the total of them all. */
+function passengerDatas(passengers: Passengers, row: DatedFlight['row']) {
+  const datas: FlightReplyElement['PassengerDatas'] = [];
+  let total = 0;
+  for (const type of PASSENGER_TYPES) {
+    const count = passengers[type];
+    if (count === 0) continue;
+    const unit = row[FARE_OF[type]];
+    total += count * unit;
+    datas.push({
+      PassengerType: type,
+      Count: count,
+      UnitPrice: String(unit),
+      TotalPrice: String(count * unit),
+    });
+  }
+  return { datas, total };
+}
+
 async function departuresOn(
   db: Kysely<DB>,
   reference: FlightReference,
@@ -172,22 +194,17 @@ async function departuresOn(
   }
   if (flights.length > 1) flights.sort(byTimeThenNumber);
   return flights.map(({ row, schedule }) => {
-    const types = [
-      { PassengerType: 'adult', Count: passengers.adult, unit: row.adult_price },
-      { PassengerType: 'child', Count: passengers.child, unit: row.child_price },
-      { PassengerType: 'infant', Count: passengers.infant, unit: row.infant_price },
-    ].filter((type) => type.Count > 0);
-    const total = String(types.reduce((sum, type) => sum + type.Count * type.unit, 0));
+    const { datas, total } = passengerDatas(passengers, row);
     return {
       id: String(row.id),
       FlightID: `${schedule.flightNo}-${date}`,
       IsInternal: internal,
       Reservable: true,
       Capacity: row.seats_left,
-      BasePrice: total,
+      BasePrice: String(total),
       TaxPrice: '0',
       CommisionPrice: '0',
-      TotalPrice: total,
+      TotalPrice: String(total),
       Description: schedule.description,
       FlightType: schedule.flightType,
       SeatClass: schedule.seatClass,
@@ -209,11 +226,7 @@ async function departuresOn(
           Arrival: to.place,
         },
       ],
-      PassengerDatas: types.map(({ unit, ...type }) => ({
-        ...type,
-        UnitPrice: String(unit),
-        TotalPrice: String(type.Count * unit),
-      })),
+      PassengerDatas: datas,
     };
   });
 }
