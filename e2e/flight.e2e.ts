@@ -103,6 +103,19 @@ test('flight booking: the search form, the cards of our timetable, the details a
     await expect(card.getByTestId('flight-time')).toHaveText(flight.OutputRoutes[0].DepartureTime);
     await expect(card.getByTestId('flight-price')).toHaveText(`دک ${flight.PassengerDatas[0].TotalPrice}`);
   }
+  // Left to right as the rows are laid out: the flight's own time above "MHD مشهد", then the fixed "15:00" above
+  // "KWI کویت" at the right, Arabic texts inside them notwithstanding.
+  const route = cards.first().getByTestId('flight-route');
+  const sides = await Promise.all(
+    [
+      route.getByTestId('flight-time'),
+      route.getByText('MHD مشهد', { exact: true }),
+      route.getByText('15:00', { exact: true }).last(),
+      route.getByText('KWI کویت', { exact: true }),
+    ].map(async (side) => (await side.boundingBox())?.x ?? Number.NaN),
+  );
+  expect(sides[0]).toBeLessThan(sides[2]);
+  expect(sides[1]).toBeLessThan(sides[3]);
   const heading = results.getByText('اختر رحلة الذهاب');
   expect(await heading.evaluate((element) => getComputedStyle(element).textAlign)).toBe('right');
   await shot(page, 'flight-results');

@@ -2,23 +2,25 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { ValidationError } from '../http/errors.ts';
 import { ok } from '../http/reply.ts';
-import { loadAirports, searchFlights } from '../services/flightSearch.ts';
+import { loadFlightReference } from '../services/flightReference.ts';
+import { searchFlights } from '../services/flightSearch.ts';
 import { createReferenceCache } from '../services/referenceCache.ts';
 import { JSON_BODY_REFUSALS, replies } from './schemas/common.ts';
 import { FlightCities, FlightSearchBody, FlightSearchReply } from './schemas/flights.ts';
 
 export async function flightsRoutes(base: FastifyInstance): Promise<void> {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
-  // The airports change only with the reference data; the dated flights (seats, fares) are read on every search.
+  // The airports and schedules change only with the reference data; the dated flights (seats, fares) are read on
+  // every search.
   const cache = createReferenceCache(app.referenceVersion);
-  const airports = () => cache.read('flight-airports', () => loadAirports(app.db));
+  const reference = () => cache.read('flight-reference', () => loadFlightReference(app.db));
 
   app.get(
     '/api/flight-cities',
     { schema: { response: replies(FlightCities, []) } },
     async function handleFlightCities() {
-      const { list } = await airports();
-      return ok({ cities: list.map((airport) => ({ key: airport.name, val: airport.code })) });
+      const { airports } = await reference();
+      return ok({ cities: airports.map((airport) => ({ key: airport.name, val: airport.code })) });
     },
   );
 
@@ -33,7 +35,7 @@ export async function flightsRoutes(base: FastifyInstance): Promise<void> {
       },
     },
     async function handleFlightSearch(request) {
-      const outcome = await searchFlights(app.db, await airports(), request.body, app.deps.now());
+      const outcome = await searchFlights(app.db, await reference(), request.body, app.deps.now());
       if (outcome.kind === 'invalid') throw new ValidationError(outcome.errors);
       return ok({ flight: { Flights: outcome.outbound, ReturnFlights: outcome.returns } });
     },

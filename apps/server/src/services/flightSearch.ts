@@ -1,40 +1,14 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 import { compiledOnce } from '../db/compiledOnce.ts';
+import type { FlightDeparturesTable } from '../db/flightSchema.ts';
 import type { DB } from '../db/schema.ts';
 import { addFieldError, type FieldErrors } from '../http/errors.ts';
 import { fieldMessage, flightMessage } from '../http/messages.ts';
 import type { FlightReplyElement, FlightSearchInput } from '../routes/schemas/flights.ts';
 import { wholeNumber } from './catalog.ts';
+import type { Airport, FlightReference, Schedule } from './flightReference.ts';
 import { isoToJalaliText, jalaliToIsoDate } from './jalaliDates.ts';
 import { kuwaitTime, kuwaitToday } from './kuwaitDate.ts';
-
-export interface Airport {
-  id: number;
-  code: string;
-  name: string;
-  city: string;
-  region_name: string;
-  country: string;
-}
-
-/** The airports by the name the app shows (its city key) and by IATA code. */
-export interface AirportDirectory {
-  list: Airport[];
-  find(key: string): Airport | undefined;
-}
-
-export async function loadAirports(db: Kysely<DB>): Promise<AirportDirectory> {
-  const list = await db
-    .selectFrom('flight_airports')
-    .select(['id', 'code', 'name', 'city', 'region_name', 'country'])
-    .orderBy('position')
-    .orderBy('id')
-    .execute();
-  const byKey = new Map<string, Airport>();
-  for (const airport of list) byKey.set(airport.code, airport);
-  for (const airport of list) byKey.set(airport.name, airport);
-  return { list, find: (key) => byKey.get(key.trim()) };
-}
 
 const ROUND_TRIP = 1;
 
@@ -56,18 +30,23 @@ export type FlightSearchOutcome =
   | { kind: 'invalid'; errors: FieldErrors }
   | { kind: 'found'; outbound: FlightReplyElement[]; returns: FlightReplyElement[] };
 
+function countOf(input: FlightSearchInput, field: keyof Passengers, errors: FieldErrors): number {
+  const value = wholeNumber(input[field]);
+  if (value === null) addFieldError(errors, field, fieldMessage.invalid(field));
+  return value ?? 0;
+}
+
 function checkSearch(
-  airports: AirportDirectory,
+  reference: FlightReference,
   input: FlightSearchInput,
-  now: Date,
+  today: string,
 ): CheckedSearch | { errors: FieldErrors } {
   const errors: FieldErrors = {};
-  const count = (field: 'adult' | 'child' | 'infant') => {
-    const value = wholeNumber(input[field]);
-    if (value === null) addFieldError(errors, field, fieldMessage.invalid(field));
-    return value ?? 0;
+  const passengers = {
+    adult: countOf(input, 'adult', errors),
+    child: countOf(input, 'child', errors),
+    infant: countOf(input, 'infant', errors),
   };
-  const passengers = { adult: count('adult'), child: count('child'), infant: count('infant') };
   if (!errors.adult && !errors.child && !errors.infant) {
     if (passengers.adult + passengers.child + passengers.infant === 0)
       addFieldError(errors, 'adult', flightMessage.noPassengers);
@@ -75,8 +54,8 @@ function checkSearch(
       addFieldError(errors, 'infant', flightMessage.infantsWithoutAdults);
   }
 
-  const from = airports.find(input.departure);
-  const to = airports.find(input.destination);
+  const from = reference.findAirport(input.departure);
+  const to = reference.findAirport(input.destination);
   if (!from) addFieldError(errors, 'departure', fieldMessage.choose('departure'));
   if (!to) addFieldError(errors, 'destination', fieldMessage.choose('destination'));
   if (from && to && from.id === to.id) addFieldError(errors, 'destination', flightMessage.sameCity);
@@ -87,7 +66,7 @@ function checkSearch(
 
   const date = jalaliToIsoDate(input.departure_date);
   if (date === null) addFieldError(errors, 'departure_date', fieldMessage.choose('departure_date'));
-  else if (date < kuwaitToday(now)) addFieldError(errors, 'departure_date', flightMessage.departureInPast);
+  else if (date < today) addFieldError(errors, 'departure_date', flightMessage.departureInPast);
 
   // A one-way search sends the return box as it stands, its placeholder included: it means nothing then.
   let returnDate: string | null = null;
@@ -102,9 +81,6 @@ function checkSearch(
   return { from, to, date, returnDate, passengers };
 }
 
-const pad = (value: number) => String(value).padStart(2, '0');
-const duration = (minutes: number) => `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`;
-
 interface DeparturesAsked {
   from: number;
   to: number;
@@ -114,38 +90,27 @@ interface DeparturesAsked {
   after: string | null;
 }
 
+const DEPARTURE_COLUMNS = [
+  'id',
+  'schedule_id',
+  'departure_time',
+  'seats_left',
+  'adult_price',
+  'child_price',
+  'infant_price',
+] as const;
+
+// What the schedule says of a flight comes from memory: the query stays within one index range of one table.
 function departuresQuery(db: Kysely<DB>, asked: DeparturesAsked) {
   let query = db
-    .selectFrom('flight_departures as d')
-    .innerJoin('flight_schedules as s', 's.id', 'd.schedule_id')
-    .innerJoin('flight_airlines as a', 'a.id', 's.airline_id')
-    .select([
-      'd.id',
-      'd.departure_date',
-      'd.departure_time',
-      'd.seats_left',
-      'd.adult_price',
-      'd.child_price',
-      'd.infant_price',
-      's.flight_no',
-      's.arrival_time',
-      's.flight_minutes',
-      's.aircraft_manufacturer',
-      's.aircraft_name',
-      's.cabin_type',
-      's.seat_class',
-      's.flight_type',
-      's.description',
-      'a.name as airline_name',
-      'a.code as airline_code',
-      'a.logo as airline_logo',
-    ])
-    .where('d.departure_airport_id', '=', asked.from)
-    .where('d.arrival_airport_id', '=', asked.to)
-    .where('d.departure_date', '=', asked.date)
-    .where('d.seats_left', '>=', asked.seats);
-  if (asked.after !== null) query = query.where('d.departure_time', '>', asked.after);
-  return query.orderBy('d.departure_time').orderBy('s.flight_no');
+    .selectFrom('flight_departures')
+    .select(DEPARTURE_COLUMNS)
+    .where('departure_airport_id', '=', asked.from)
+    .where('arrival_airport_id', '=', asked.to)
+    .where('departure_date', '=', asked.date)
+    .where('seats_left', '>=', asked.seats);
+  if (asked.after !== null) query = query.where('departure_time', '>', asked.after);
+  return query.orderBy('departure_time');
 }
 
 const ANY_TIME = ['from', 'to', 'date', 'seats'] as const;
@@ -160,12 +125,52 @@ function departuresStatement(db: Kysely<DB>, asked: DeparturesAsked) {
   return asked.after === null ? departuresAnyTime(db, asked) : departuresLater(db, asked);
 }
 
+interface Leg {
+  from: Airport;
+  to: Airport;
+  date: string;
+}
+
+interface DatedFlight {
+  row: Pick<Selectable<FlightDeparturesTable>, (typeof DEPARTURE_COLUMNS)[number]>;
+  schedule: Schedule;
+}
+
+// Flights leaving at the same minute come in flight number order.
+function byTimeThenNumber(a: DatedFlight, b: DatedFlight): number {
+  if (a.row.departure_time !== b.row.departure_time)
+    return a.row.departure_time < b.row.departure_time ? -1 : 1;
+  return a.schedule.flightNo < b.schedule.flightNo ? -1 : a.schedule.flightNo > b.schedule.flightNo ? 1 : 0;
+}
+
+const PASSENGER_TYPES = ['adult', 'child', 'infant'] as const;
+const FARE_OF = { adult: 'adult_price', child: 'child_price', infant: 'infant_price' } as const;
+
+/** One element per passenger type searched for, with its fare and its total, and the total of them all. */
+function passengerDatas(passengers: Passengers, row: DatedFlight['row']) {
+  const datas: FlightReplyElement['PassengerDatas'] = [];
+  let total = 0;
+  for (const type of PASSENGER_TYPES) {
+    const count = passengers[type];
+    if (count === 0) continue;
+    const unit = row[FARE_OF[type]];
+    total += count * unit;
+    datas.push({
+      PassengerType: type,
+      Count: count,
+      UnitPrice: String(unit),
+      TotalPrice: String(count * unit),
+    });
+  }
+  return { datas, total };
+}
+
 async function departuresOn(
   db: Kysely<DB>,
-  from: Airport,
-  to: Airport,
-  date: string,
+  reference: FlightReference,
+  { from, to, date }: Leg,
   passengers: Passengers,
+  today: string,
   now: Date,
 ): Promise<FlightReplyElement[]> {
   const { rows } = await db.executeQuery(
@@ -176,60 +181,52 @@ async function departuresOn(
       // An infant flies on a lap: only adults and children take seats.
       seats: passengers.adult + passengers.child,
       // Flights of today that have left already cannot be booked (airport times here are Kuwait's or close to it).
-      after: date === kuwaitToday(now) ? kuwaitTime(now) : null,
+      after: date === today ? kuwaitTime(now) : null,
     }),
   );
 
   const persianDate = isoToJalaliText(date);
-  const place = (airport: Airport) => ({
-    City: airport.city,
-    RegionName: airport.region_name,
-    Code: airport.code,
-    ParentRegionName: airport.country,
-  });
-  return rows.map((row) => {
-    const types = [
-      { PassengerType: 'adult', Count: passengers.adult, unit: row.adult_price },
-      { PassengerType: 'child', Count: passengers.child, unit: row.child_price },
-      { PassengerType: 'infant', Count: passengers.infant, unit: row.infant_price },
-    ].filter((type) => type.Count > 0);
-    const total = types.reduce((sum, type) => sum + type.Count * type.unit, 0);
+  const internal = from.country === to.country;
+  const flights: DatedFlight[] = [];
+  for (const row of rows) {
+    const schedule = reference.schedules.get(row.schedule_id);
+    if (schedule !== undefined) flights.push({ row, schedule });
+  }
+  if (flights.length > 1) flights.sort(byTimeThenNumber);
+  return flights.map(({ row, schedule }) => {
+    const { datas, total } = passengerDatas(passengers, row);
     return {
       id: String(row.id),
-      FlightID: `${row.flight_no}-${row.departure_date}`,
-      IsInternal: from.country === to.country,
+      FlightID: `${schedule.flightNo}-${date}`,
+      IsInternal: internal,
       Reservable: true,
       Capacity: row.seats_left,
       BasePrice: String(total),
       TaxPrice: '0',
       CommisionPrice: '0',
       TotalPrice: String(total),
-      Description: row.description,
-      FlightType: row.flight_type,
-      SeatClass: row.seat_class,
+      Description: schedule.description,
+      FlightType: schedule.flightType,
+      SeatClass: schedule.seatClass,
       DisplayMode: 'Available',
-      Manufacturer: row.aircraft_manufacturer,
+      Manufacturer: schedule.aircraft.Manufacturer,
       OutputRoutes: [
         {
-          FlightNo: row.flight_no,
-          DepartureDate: row.departure_date,
+          FlightNo: schedule.flightNo,
+          DepartureDate: date,
           DepartureTime: row.departure_time,
           PersianDepartureDate: persianDate,
-          ArrivalTime: row.arrival_time,
-          FlightTime: duration(row.flight_minutes),
+          ArrivalTime: schedule.arrivalTime,
+          FlightTime: schedule.flightTime,
           transit: '0',
-          CabinType: row.cabin_type,
-          Airline: { Name: row.airline_name, Code: row.airline_code, Logo: row.airline_logo },
-          Aircraft: { Manufacturer: row.aircraft_manufacturer, Name: row.aircraft_name },
-          Departure: place(from),
-          Arrival: place(to),
+          CabinType: schedule.cabinType,
+          Airline: schedule.airline,
+          Aircraft: schedule.aircraft,
+          Departure: from.place,
+          Arrival: to.place,
         },
       ],
-      PassengerDatas: types.map(({ unit, ...type }) => ({
-        ...type,
-        UnitPrice: String(unit),
-        TotalPrice: String(type.Count * unit),
-      })),
+      PassengerDatas: datas,
     };
   });
 }
@@ -237,16 +234,21 @@ async function departuresOn(
 /** The flights with room for the passengers on the day asked for (and, for a round trip, those back). */
 export async function searchFlights(
   db: Kysely<DB>,
-  airports: AirportDirectory,
+  reference: FlightReference,
   input: FlightSearchInput,
   now: Date,
 ): Promise<FlightSearchOutcome> {
-  const checked = checkSearch(airports, input, now);
+  const today = kuwaitToday(now);
+  const checked = checkSearch(reference, input, today);
   if ('errors' in checked) return { kind: 'invalid', errors: checked.errors };
   const { from, to, date, returnDate, passengers } = checked;
+  if (returnDate === null) {
+    const outbound = await departuresOn(db, reference, { from, to, date }, passengers, today, now);
+    return { kind: 'found', outbound, returns: [] };
+  }
   const [outbound, returns] = await Promise.all([
-    departuresOn(db, from, to, date, passengers, now),
-    returnDate === null ? [] : departuresOn(db, to, from, returnDate, passengers, now),
+    departuresOn(db, reference, { from, to, date }, passengers, today, now),
+    departuresOn(db, reference, { from: to, to: from, date: returnDate }, passengers, today, now),
   ]);
   return { kind: 'found', outbound, returns };
 }

@@ -2,9 +2,18 @@
 const KUWAIT_OFFSET_MS = 3 * 60 * 60 * 1000;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+let lastDay = Number.NaN;
+let lastDayText = '';
+
 /** Kuwait's calendar day at `now`, as an ISO date. */
 export function kuwaitToday(now: Date): string {
-  return new Date(now.getTime() + KUWAIT_OFFSET_MS).toISOString().slice(0, 10);
+  // Every search asks: the day's text is written out once a day, not once a search.
+  const day = Math.floor((now.getTime() + KUWAIT_OFFSET_MS) / DAY_MS);
+  if (day !== lastDay) {
+    lastDayText = new Date(day * DAY_MS).toISOString().slice(0, 10);
+    lastDay = day;
+  }
+  return lastDayText;
 }
 
 /** Kuwait's clock at `now`, "HH:MM". */

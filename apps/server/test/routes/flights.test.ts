@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { isoToJalaliText } from '../../src/services/jalaliDates.ts';
 import { addDays, kuwaitToday, weekdayOf } from '../../src/services/kuwaitDate.ts';
 import { buildTestApp, type TestApp } from '../helpers/buildTestApp.ts';
@@ -322,6 +322,53 @@ describeBothDialects('flight search', (dialect) => {
     const reply = await search(resolved);
     expect(reply.statusCode).toBe(422);
     expect(reply.json().errors[field]).toEqual([message]);
+  });
+
+  it('lists flights leaving at the same minute in flight number order, whatever order they were stored in', async () => {
+    const date = addDays(today(), 9);
+    const [first, second] = (await flightsOf({ departure_date: isoToJalaliText(date) })).map(
+      (f) => f.OutputRoutes[0],
+    );
+    // Stored again, the first flight comes after the second in the table, at the second's time.
+    const moved = await datedFlight(first.FlightNo, date);
+    await t.db.deleteFrom('flight_departures').where('id', '=', moved.id).execute();
+    const { id: _id, ...row } = moved;
+    await t.db
+      .insertInto('flight_departures')
+      .values({ ...row, departure_time: second.DepartureTime })
+      .execute();
+    const listed = (await flightsOf({ departure_date: isoToJalaliText(date) })).map((f) => f.OutputRoutes[0]);
+    expect(listed.slice(0, 2).map((r) => [r.FlightNo, r.DepartureTime])).toEqual([
+      [first.FlightNo, second.DepartureTime],
+      [second.FlightNo, second.DepartureTime],
+    ]);
+  });
+
+  it("shows an operator's change of a schedule or an airline at once, though they are kept in memory", async () => {
+    const date = isoToJalaliText(addDays(today(), 10));
+    const [before] = await flightsOf({ departure_date: date });
+    const route = () =>
+      flightsOf({ departure_date: date }).then(
+        (flights) =>
+          (flights as unknown as { OutputRoutes: Record<string, Record<string, string> | string>[] }[])[0]
+            .OutputRoutes[0],
+      );
+    const { airline_id } = await schedule(before.OutputRoutes[0].FlightNo);
+    await t.db
+      .updateTable('flight_schedules')
+      .set({ arrival_time: '23:58', aircraft_name: 'A321neo' })
+      .where('flight_no', '=', before.OutputRoutes[0].FlightNo)
+      .execute();
+    // PostgreSQL tells the servers of a change a moment after it.
+    await vi.waitFor(async () =>
+      expect(await route()).toMatchObject({ ArrivalTime: '23:58', Aircraft: { Name: 'A321neo' } }),
+    );
+    await t.db
+      .updateTable('flight_airlines')
+      .set({ name: 'طيران التجربة' })
+      .where('id', '=', airline_id)
+      .execute();
+    await vi.waitFor(async () => expect(await route()).toMatchObject({ Airline: { Name: 'طيران التجربة' } }));
   });
 
   it('takes a one-way search whose return date is its placeholder', async () => {

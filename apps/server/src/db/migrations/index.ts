@@ -12,6 +12,7 @@ import { operatorMigration } from './0008_operator.ts';
 import { referenceNoticeVersionMigration } from './0009_reference_notice_version.ts';
 import { referenceListenersMigration } from './0010_reference_listeners.ts';
 import { historyIndexMigration } from './0011_history_index.ts';
+import { flightScheduleChangesMigration } from './0012_flight_schedule_changes.ts';
 
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {
   return {
@@ -26,6 +27,7 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '0009_reference_notice_version': referenceNoticeVersionMigration(dialect),
     '0010_reference_listeners': referenceListenersMigration(dialect),
     '0011_history_index': historyIndexMigration(),
+    '0012_flight_schedule_changes': flightScheduleChangesMigration(dialect),
   };
 }
 
