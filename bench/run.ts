@@ -37,9 +37,20 @@ const road = {
 function pinning(): { serverCpus?: string; clientCpus?: string } {
   const setting = process.env.BENCH_SERVER_CPUS;
   if (setting === 'none') return {};
-  if (setting) return { serverCpus: setting };
   const count = availableParallelism();
-  if (count < 4 || spawnSync('taskset', ['-V']).status !== 0) return {};
+  const taskset = spawnSync('taskset', ['-V']).status === 0;
+  if (setting) {
+    // The load generator, and the PostgreSQL it starts, keep off the chosen CPUs as they do off the default one.
+    const chosen = new Set(
+      setting.split(',').flatMap((part) => {
+        const [first, last = first] = part.split('-').map(Number);
+        return Array.from({ length: last - first + 1 }, (_, i) => first + i);
+      }),
+    );
+    const others = Array.from({ length: count }, (_, i) => i).filter((cpu) => !chosen.has(cpu));
+    return { serverCpus: setting, ...(taskset && others.length > 0 ? { clientCpus: others.join(',') } : {}) };
+  }
+  if (count < 4 || !taskset) return {};
   return { serverCpus: String(count - 1), clientCpus: `0-${count - 2}` };
 }
 const { serverCpus, clientCpus } = pinning();
