@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { deliverWaitingMessages } from '../services/customerMessages.ts';
+import { runPeriodically } from './periodic.ts';
 
 const SWEEP_INTERVAL_MS = 60_000;
 
@@ -8,24 +9,10 @@ const SWEEP_INTERVAL_MS = 60_000;
  * claim in deliverMessage keeps two servers from sending one message twice.
  */
 export function installMessageRetries(app: FastifyInstance, intervalMs = SWEEP_INTERVAL_MS): void {
-  let timer: NodeJS.Timeout | undefined;
-  let running: Promise<void> | null = null;
-  const sweep = () => {
-    running ??= deliverWaitingMessages(app.db, app.deps.smsSender, app.deps.now(), app.log)
-      .then(
-        () => undefined,
-        (error) => app.log.warn({ err: error }, 'waiting customer messages not retried'),
-      )
-      .finally(() => {
-        running = null;
-      });
-  };
-  app.addHook('onReady', async () => {
-    timer = setInterval(sweep, intervalMs);
-    timer.unref();
-  });
-  app.addHook('onClose', async () => {
-    clearInterval(timer);
-    await running;
-  });
+  runPeriodically(
+    app,
+    intervalMs,
+    () => deliverWaitingMessages(app.db, app.deps.smsSender, app.deps.now(), app.log),
+    'waiting customer messages not retried',
+  );
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
 import { TooManyRequestsError } from '../http/errors.ts';
 import { countHit, type RateLimit, removeEndedWindows } from '../services/rateLimits.ts';
+import { runPeriodically } from './periodic.ts';
 
 const SWEEP_INTERVAL_MS = 60_000;
 
@@ -16,28 +17,13 @@ export function limitPerClient(app: FastifyInstance, name: string, limit: RateLi
 }
 
 /**
- * Every server sweeps ended windows now and then; a timer that holds no process open, stopped (and awaited) on close.
- * A sweep off the request path keeps counting to one statement per request.
+ * Every server sweeps ended windows now and then, so counting stays one statement per turn of the event loop.
  */
 export function installRateLimitSweep(app: FastifyInstance, intervalMs = SWEEP_INTERVAL_MS): void {
-  let timer: NodeJS.Timeout | undefined;
-  let running: Promise<void> | null = null;
-  const sweep = () => {
-    running ??= removeEndedWindows(app.counters, app.deps.now())
-      .then(
-        () => undefined,
-        (error) => app.log.warn({ err: error }, 'ended rate-limit windows not removed'),
-      )
-      .finally(() => {
-        running = null;
-      });
-  };
-  app.addHook('onReady', async () => {
-    timer = setInterval(sweep, intervalMs);
-    timer.unref();
-  });
-  app.addHook('onClose', async () => {
-    clearInterval(timer);
-    await running;
-  });
+  runPeriodically(
+    app,
+    intervalMs,
+    () => removeEndedWindows(app.counters, app.deps.now()),
+    'ended rate-limit windows not removed',
+  );
 }

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { repoRoot } from '../config.ts';
 import { ValidationError } from '../http/errors.ts';
 import { ok } from '../http/reply.ts';
+import { runPeriodically } from '../plugins/periodic.ts';
 import {
   createHotelCatalogue,
   listHotelCities,
@@ -96,14 +97,10 @@ export async function hotelRoutes(base: FastifyInstance): Promise<void> {
     },
   );
 
-  let timer: NodeJS.Timeout | undefined;
-  app.addHook('onReady', async () => {
-    timer = setInterval(() => {
-      removeExpiredSearches(searches, app.deps.now()).catch((error) =>
-        app.log.warn({ err: error }, 'expired hotel searches not removed'),
-      );
-    }, SWEEP_INTERVAL_MS);
-    timer.unref();
-  });
-  app.addHook('onClose', async () => clearInterval(timer));
+  runPeriodically(
+    app,
+    SWEEP_INTERVAL_MS,
+    () => removeExpiredSearches(searches, app.deps.now()),
+    'expired hotel searches not removed',
+  );
 }

@@ -11,7 +11,8 @@ import type {
   RoomOfferReply,
   SearchHotelsInput,
 } from '../routes/schemas/hotels.ts';
-import { daysFrom, jalaliText, kuwaitToday, parseJalaliDate } from './hotelDates.ts';
+import { isoToJalaliText, jalaliToIsoDate } from './jalaliDates.ts';
+import { daysFrom, kuwaitToday } from './kuwaitDate.ts';
 import type { ReferenceCache } from './referenceCache.ts';
 
 /** How long a search's number can be priced against. */
@@ -52,8 +53,8 @@ async function readStay(
   const city = cityId === undefined ? undefined : { id: cityId };
   if (city === undefined) addFieldError(errors, 'City', hotelMessage.unknownCity);
 
-  const checkIn = parseJalaliDate(input.StartDate);
-  const checkOut = parseJalaliDate(input.EndDate);
+  const checkIn = jalaliToIsoDate(input.StartDate);
+  const checkOut = jalaliToIsoDate(input.EndDate);
   if (checkIn === null) addFieldError(errors, 'StartDate', hotelMessage.noDate('StartDate'));
   else if (checkIn < kuwaitToday(now)) addFieldError(errors, 'StartDate', hotelMessage.checkInPast);
   if (checkOut === null) addFieldError(errors, 'EndDate', hotelMessage.noDate('EndDate'));
@@ -395,7 +396,7 @@ export async function priceHotel(
     else own.push({ night, free, price });
   }
 
-  const minDate = jalaliText(search.check_in);
+  const minDate = isoToJalaliText(search.check_in);
   const offers: RoomOfferReply[] = [];
   for (const room of fitting.sort((a, b) => a.nightly_price - b.nightly_price || a.id - b.id)) {
     const own = nightsOf.get(room.id) ?? [];
@@ -418,7 +419,7 @@ export async function priceHotel(
             ExtraBed: room.extra_bed_price * nights,
             Child: room.child_price * nights,
           },
-          Prices: own.map((night) => ({ Date: jalaliText(night.night), Price: night.price })),
+          Prices: own.map((night) => ({ Date: isoToJalaliText(night.night), Price: night.price })),
         },
       ],
     });

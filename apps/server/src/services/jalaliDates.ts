@@ -4,10 +4,13 @@ const PERSIAN_ZERO = 0x06f0;
 const ARABIC_INDIC_ZERO = 0x0660;
 
 function westernDigits(text: string): string {
-  return text.replace(/[\u06F0-\u06F9\u0660-\u0669]/g, (digit) => {
-    const code = digit.charCodeAt(0);
-    return String(code - (code >= PERSIAN_ZERO ? PERSIAN_ZERO : ARABIC_INDIC_ZERO));
-  });
+  let western = '';
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    const zero = code >= PERSIAN_ZERO ? PERSIAN_ZERO : ARABIC_INDIC_ZERO;
+    western += code >= zero && code <= zero + 9 ? String(code - zero) : text[i];
+  }
+  return western;
 }
 
 const JALALI_TEXT = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
@@ -37,8 +40,9 @@ export const jalaliToIsoDate = remembered((text: string): string | null => {
   const [year, month, day] = match.slice(1).map(Number);
   if (!isValidJalaaliDate(year, month, day)) return null;
   const { gy, gm, gd } = toGregorian(year, month, day);
-  if (gy < 1900 || gy > 9999) return null;
-  return `${gy}-${String(gm).padStart(2, '0')}-${String(gd).padStart(2, '0')}`;
+  // ISO dates compare as texts only with four-digit years.
+  if (gy > 9999) return null;
+  return `${String(gy).padStart(4, '0')}-${String(gm).padStart(2, '0')}-${String(gd).padStart(2, '0')}`;
 });
 
 /** An ISO date as the app's Jalali date text: Persian digits, no leading zeros. */
@@ -47,3 +51,10 @@ export const isoToJalaliText = remembered((isoDate: string): string => {
   const { jy, jm, jd } = toJalaali(gy, gm, gd);
   return `${jy}-${jm}-${jd}`.replace(/[0-9]/g, (digit) => String.fromCharCode(PERSIAN_ZERO + Number(digit)));
 });
+
+/** The Jalali month and day of an ISO date. */
+export function jalaliMonthDay(isoDate: string): { month: number; day: number } {
+  const [gy, gm, gd] = isoDate.split('-').map(Number);
+  const { jm, jd } = toJalaali(gy, gm, gd);
+  return { month: jm, day: jd };
+}

@@ -1,4 +1,5 @@
-// Kuwait keeps UTC+3 all year: the agency's "today" and the timetable's dates are Kuwait's.
+// Kuwait keeps UTC+3 all year: the agency's "today", the timetable's dates and the stays' nights are Kuwait's; date
+// arithmetic runs on UTC midnights, so no daylight-saving change can shift a day.
 const KUWAIT_OFFSET_MS = 3 * 60 * 60 * 1000;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -24,6 +25,11 @@ export function kuwaitTime(now: Date): string {
 /** The ISO date `days` after an ISO date. */
 export function addDays(isoDate: string, days: number): string {
   return new Date(Date.parse(`${isoDate}T00:00:00Z`) + days * DAY_MS).toISOString().slice(0, 10);
+}
+
+/** How many days `to` lies after `from` (negative when before). */
+export function daysFrom(from: string, to: string): number {
+  return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / DAY_MS);
 }
 
 /** 0 for Sunday to 6 for Saturday. */

@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { rollAvailability } from '../../src/db/seed/hotels.ts';
-import { addDays, jalaliText, kuwaitToday } from '../../src/services/hotelDates.ts';
+import { isoToJalaliText } from '../../src/services/jalaliDates.ts';
+import { addDays, kuwaitToday } from '../../src/services/kuwaitDate.ts';
 import { buildTestApp, type TestApp } from '../helpers/buildTestApp.ts';
 import { describeBothDialects } from '../helpers/dialects.ts';
 
@@ -54,8 +55,8 @@ describeBothDialects('hotel search and prices', (dialect) => {
   afterAll(() => t.close());
 
   const stay = (fromToday: number, nights: number) => ({
-    StartDate: jalaliText(addDays(today, fromToday)),
-    EndDate: jalaliText(addDays(today, fromToday + nights)),
+    StartDate: isoToJalaliText(addDays(today, fromToday)),
+    EndDate: isoToJalaliText(addDays(today, fromToday + nights)),
   });
   const search = (body: Json) =>
     t.app.inject({
@@ -223,8 +224,8 @@ describeBothDialects('hotel search and prices', (dialect) => {
       ['before the check-in', 20, 18],
     ])('a check-out on %s', async (_case, inDays, outDays) => {
       const reply = await search({
-        StartDate: jalaliText(addDays(today, inDays)),
-        EndDate: jalaliText(addDays(today, outDays)),
+        StartDate: isoToJalaliText(addDays(today, inDays)),
+        EndDate: isoToJalaliText(addDays(today, outDays)),
       });
       expect(reply.statusCode).toBe(422);
       expect(reply.json().errors.EndDate).toEqual(['يجب أن يكون تاريخ الخروج بعد تاريخ الدخول']);
@@ -232,8 +233,8 @@ describeBothDialects('hotel search and prices', (dialect) => {
 
     it('a check-in before today, by Kuwait time; today itself is taken', async () => {
       const past = await search({
-        StartDate: jalaliText(addDays(today, -1)),
-        EndDate: jalaliText(addDays(today, 1)),
+        StartDate: isoToJalaliText(addDays(today, -1)),
+        EndDate: isoToJalaliText(addDays(today, 1)),
       });
       expect(past.statusCode).toBe(422);
       expect(past.json().errors.StartDate).toEqual(['لا يمكن أن يكون تاريخ الدخول قبل اليوم']);
@@ -268,8 +269,8 @@ describeBothDialects('hotel search and prices', (dialect) => {
         });
         const nights = rates[0].Prices as { Date: string; Price: number }[];
         expect(nights.map((night) => night.Date)).toEqual([
-          jalaliText(addDays(today, 25)),
-          jalaliText(addDays(today, 26)),
+          isoToJalaliText(addDays(today, 25)),
+          isoToJalaliText(addDays(today, 26)),
         ]);
         expect((rates[0].TotalPrices as Json).Board).toBe(nights[0].Price + nights[1].Price);
       }

@@ -1,5 +1,6 @@
 import { sql, type Transaction } from 'kysely';
-import { addDays, jalaliMonthDay, kuwaitToday, weekdayOf } from '../../services/hotelDates.ts';
+import { jalaliMonthDay } from '../../services/jalaliDates.ts';
+import { addDays, kuwaitToday, weekdayOf } from '../../services/kuwaitDate.ts';
 import type { DB } from '../schema.ts';
 import {
   AVAILABILITY_DAYS,

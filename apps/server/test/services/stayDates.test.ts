@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  addDays,
-  daysFrom,
-  jalaliText,
-  kuwaitToday,
-  parseJalaliDate,
-} from '../../src/services/hotelDates.ts';
+import { isoToJalaliText, jalaliToIsoDate } from '../../src/services/jalaliDates.ts';
+import { addDays, daysFrom, kuwaitToday } from '../../src/services/kuwaitDate.ts';
 
 describe('Jalali date texts', () => {
   it.each([
@@ -15,8 +10,8 @@ describe('Jalali date texts', () => {
     ['۱۴۰۱-۲-۲۰', '2022-05-10'],
     ['۱۴۰۳-۱۲-۳۰', '2025-03-20'],
   ])('%s is %s, and written back the same', (text, iso) => {
-    expect(parseJalaliDate(text)).toBe(iso);
-    expect(jalaliText(iso)).toBe(text);
+    expect(jalaliToIsoDate(text)).toBe(iso);
+    expect(isoToJalaliText(iso)).toBe(text);
   });
 
   it.each([
@@ -28,11 +23,11 @@ describe('Jalali date texts', () => {
     ['۱۴۰۱/۲/۱۳'],
     ['1401-2-13-1'],
   ])('%j is refused', (text) => {
-    expect(parseJalaliDate(text)).toBeNull();
+    expect(jalaliToIsoDate(text)).toBeNull();
   });
 
   it('takes Western digits as well', () => {
-    expect(parseJalaliDate('1401-2-13')).toBe('2022-05-03');
+    expect(jalaliToIsoDate('1401-2-13')).toBe('2022-05-03');
   });
 });
 
