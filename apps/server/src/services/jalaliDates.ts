@@ -40,8 +40,7 @@ export const jalaliToIsoDate = remembered((text: string): string | null => {
   const [year, month, day] = match.slice(1).map(Number);
   if (!isValidJalaaliDate(year, month, day)) return null;
   const { gy, gm, gd } = toGregorian(year, month, day);
-  // ISO dates compare as texts only with four-digit years.
-  if (gy > 9999) return null;
+  // ISO dates compare as texts only with four-digit years (the calendar ends before year 10000).
   return `${String(gy).padStart(4, '0')}-${String(gm).padStart(2, '0')}-${String(gd).padStart(2, '0')}`;
 });
 

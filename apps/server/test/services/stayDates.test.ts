@@ -22,12 +22,15 @@ describe('Jalali date texts', () => {
     ['۱۴۰۱-۰-۱'],
     ['۱۴۰۱/۲/۱۳'],
     ['1401-2-13-1'],
+    ['۹۹۹۹-۱-۱'],
   ])('%j is refused', (text) => {
     expect(jalaliToIsoDate(text)).toBeNull();
   });
 
   it('takes Western digits as well', () => {
     expect(jalaliToIsoDate('1401-2-13')).toBe('2022-05-03');
+    // A year long past is still a date, in four digits so that it compares as before today.
+    expect(jalaliToIsoDate('0001-1-1')).toBe('0622-03-22');
   });
 });
 
