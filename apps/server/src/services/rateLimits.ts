@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { compiledOnce } from '../db/compiledOnce.ts';
+import { perTurn } from '../db/perTurn.ts';
 import type { DB } from '../db/schema.ts';
 
 /** A limit of `max` counted events per key in fixed windows of `windowSeconds`, aligned to the epoch. */
@@ -29,16 +30,12 @@ function windowAt(now: Date, windowSeconds: number) {
   };
 }
 
-// Hits waiting for their count, per database; all that arrive within one turn of the event loop are counted by one
-// statement, so a busy server writes once per turn instead of once per request.
-const waiting = new WeakMap<Kysely<DB>, WaitingHit[]>();
 // Larger turns are counted in several statements, so a statement's size stays bounded.
 const MAX_KEYS_PER_STATEMENT = 100;
 
 interface WaitingHit {
   key: string;
   window: ReturnType<typeof windowAt>;
-  settle(outcome: { count: number } | { error: unknown }): void;
 }
 
 // One statement per number of keys, compiled once each; the slots are k0, w0, e0, n0, k1, ….
@@ -65,75 +62,53 @@ function countStatementFor(size: number) {
   );
 }
 
-async function countWaiting(db: Kysely<DB>, hits: WaitingHit[]): Promise<void> {
+// All hits of one turn are counted by one statement, so a busy server writes once per turn instead of once per request.
+const countTurn = perTurn(async (db: Kysely<DB>, hits: WaitingHit[]): Promise<number[]> => {
   // One row per key and window: a statement may not update the same row twice.
-  const groups = new Map<string, WaitingHit[]>();
-  for (const hit of hits) {
+  const groups = new Map<string, number[]>();
+  hits.forEach((hit, index) => {
     const id = `${hit.window.start} ${hit.key}`;
     const group = groups.get(id);
-    if (group) group.push(hit);
-    else groups.set(id, [hit]);
-  }
+    if (group) group.push(index);
+    else groups.set(id, [index]);
+  });
+  const counts: number[] = new Array(hits.length);
   const all = [...groups.values()];
   for (let first = 0; first < all.length; first += MAX_KEYS_PER_STATEMENT) {
     const chunk = all.slice(first, first + MAX_KEYS_PER_STATEMENT);
-    try {
-      let statement = countStatements.get(chunk.length);
-      if (!statement) {
-        statement = countStatementFor(chunk.length);
-        countStatements.set(chunk.length, statement);
-      }
-      const values: Record<string, unknown> = {};
-      chunk.forEach((group, i) => {
-        values[`k${i}`] = group[0].key;
-        values[`w${i}`] = group[0].window.start;
-        values[`e${i}`] = group[0].window.end;
-        values[`n${i}`] = group.length;
+    let statement = countStatements.get(chunk.length);
+    if (!statement) {
+      statement = countStatementFor(chunk.length);
+      countStatements.set(chunk.length, statement);
+    }
+    const values: Record<string, unknown> = {};
+    chunk.forEach((group, i) => {
+      const hit = hits[group[0] as number] as WaitingHit;
+      values[`k${i}`] = hit.key;
+      values[`w${i}`] = hit.window.start;
+      values[`e${i}`] = hit.window.end;
+      values[`n${i}`] = group.length;
+    });
+    const { rows } = await db.executeQuery(statement(db, values));
+    const totals = new Map(rows.map((row) => [`${row.window_start} ${row.key}`, row.count]));
+    for (const group of chunk) {
+      const hit = hits[group[0] as number] as WaitingHit;
+      const total = totals.get(`${hit.window.start} ${hit.key}`);
+      if (total === undefined) throw new Error(`no count came back for ${hit.key}`);
+      // The statement added the group's hits at once; each gets one of the counts they took.
+      group.forEach((index, i) => {
+        counts[index] = total - group.length + 1 + i;
       });
-      const { rows } = await db.executeQuery(statement(db, values));
-      const totals = new Map(rows.map((row) => [`${row.window_start} ${row.key}`, row.count]));
-      for (const group of chunk) {
-        const total = totals.get(`${group[0].window.start} ${group[0].key}`);
-        if (total === undefined) throw new Error(`no count came back for ${group[0].key}`);
-        // The statement added the group's hits at once; each gets one of the counts they took.
-        group.forEach((hit, i) => {
-          hit.settle({ count: total - group.length + 1 + i });
-        });
-      }
-    } catch (error) {
-      for (const group of chunk) for (const hit of group) hit.settle({ error });
     }
   }
-}
+  return counts;
+});
 
 /** Counts one event for the key and reads the new count in the same statement, so no two servers read the same. */
-export function countHit(db: Kysely<DB>, key: string, windowSeconds: number, now: Date): Promise<Hit> {
+export async function countHit(db: Kysely<DB>, key: string, windowSeconds: number, now: Date): Promise<Hit> {
   const window = windowAt(now, windowSeconds);
-  return new Promise<Hit>((resolve, reject) => {
-    let queue = waiting.get(db);
-    if (!queue) {
-      const hits: WaitingHit[] = [];
-      queue = hits;
-      waiting.set(db, hits);
-      setImmediate(() => {
-        waiting.delete(db);
-        void countWaiting(db, hits);
-      });
-    }
-    queue.push({
-      key,
-      window,
-      settle(outcome) {
-        if ('error' in outcome) reject(outcome.error);
-        else
-          resolve({
-            count: outcome.count,
-            windowStart: window.start,
-            retryAfterSeconds: window.retryAfterSeconds,
-          });
-      },
-    });
-  });
+  const count = await countTurn(db, { key, window });
+  return { count, windowStart: window.start, retryAfterSeconds: window.retryAfterSeconds };
 }
 
 const releaseStatement = compiledOnce(['key', 'windowStart'] as const, (db, slot) =>

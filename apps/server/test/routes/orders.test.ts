@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { HISTORY_RATE_LIMIT } from '../../src/routes/orders.ts';
+import { historyOf } from '../../src/services/orders.ts';
 import { insertOrder, registerUser } from '../helpers/accounts.ts';
 import { buildTestApp, type TestApp } from '../helpers/buildTestApp.ts';
 import { describeBothDialects } from '../helpers/dialects.ts';
@@ -97,6 +98,27 @@ describeBothDialects('POST /api/get-history', (dialect) => {
     ['a mobile sent as a number', { mobile: 66001100 }],
   ])('refuses %s with 422', async (_case, payload) => {
     expect((await history(payload)).statusCode).toBe(422);
+  });
+
+  it("answers lookups of one moment, gathered into shared statements, each with its own number's orders", async () => {
+    const alone = async (mobile: string) =>
+      (await history({ mobile }, '10.7.0.1')).json().data.user.visa_request;
+    const owner = await alone(MOBILE);
+    const other = await alone('66002200');
+    // Past the largest statement, with the same number more than once and numbers with no orders at all.
+    const numbers = [
+      MOBILE,
+      ...Array.from({ length: 70 }, (_, i) => `6700${String(i).padStart(4, '0')}`),
+      '66002200',
+      MOBILE,
+    ];
+    const together = await Promise.all(numbers.map((mobile) => historyOf(t.db, mobile)));
+    expect(together[0]).toEqual(owner);
+    expect(together.at(-1)).toEqual(owner);
+    expect(together.at(-2)).toEqual(other);
+    expect(together.slice(1, -2).every((list) => list.length === 0)).toBe(true);
+    expect(owner).toHaveLength(2);
+    expect(other).toHaveLength(1);
   });
 
   it('limits lookups per client address', async () => {

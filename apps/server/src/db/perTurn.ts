@@ -1,0 +1,54 @@
+/**
+ * Work asked for within one turn of the event loop, done together once the turn ends: a busy server then makes one
+ * round trip to the database per turn instead of one per request. Each item still gets its own result, read after
+ * it was asked for, so nothing is served from before the request came.
+ *
+ * `run` gets the items in the order they came, per context (a database), and answers one result per item in that
+ * order; if it fails, every item of the turn fails with its error.
+ */
+export function perTurn<Context extends object, Item, Result>(
+  run: (context: Context, items: Item[]) => Promise<Result[]>,
+): (context: Context, item: Item) => Promise<Result> {
+  const waiting = new WeakMap<Context, Waiting<Item, Result>[]>();
+  return (context, item) =>
+    new Promise<Result>((resolve, reject) => {
+      let queue = waiting.get(context);
+      if (!queue) {
+        const items: Waiting<Item, Result>[] = [];
+        queue = items;
+        waiting.set(context, items);
+        setImmediate(() => {
+          waiting.delete(context);
+          void settle(run, context, items);
+        });
+      }
+      queue.push({ item, resolve, reject });
+    });
+}
+
+interface Waiting<Item, Result> {
+  item: Item;
+  resolve(result: Result): void;
+  reject(error: unknown): void;
+}
+
+async function settle<Context, Item, Result>(
+  run: (context: Context, items: Item[]) => Promise<Result[]>,
+  context: Context,
+  waiting: Waiting<Item, Result>[],
+): Promise<void> {
+  try {
+    const results = await run(
+      context,
+      waiting.map((entry) => entry.item),
+    );
+    if (results.length !== waiting.length) {
+      throw new Error(`${results.length} results came back for ${waiting.length} items`);
+    }
+    waiting.forEach((entry, i) => {
+      entry.resolve(results[i] as Result);
+    });
+  } catch (error) {
+    for (const entry of waiting) entry.reject(error);
+  }
+}
