@@ -4,9 +4,41 @@ import type { DB } from './schema.ts';
 // The SQL texts of the hot queries, each with a name of its own for a prepared statement.
 const statementNames = new Map<string, string>();
 
-/** The prepared-statement name of a hot query's SQL text; other texts have none. */
-export function hotStatementName(sql: string): string | undefined {
-  return statementNames.get(sql);
+// Any other data statement is prepared once it has run this often, as JDBC's driver does; the names are bounded so
+// that texts built with a changing shape (an IN list of any length) cannot grow every connection's statements.
+const PREPARE_AFTER_RUNS = 5;
+const MAX_PREPARED_TEXTS = 256;
+const MAX_COUNTED_TEXTS = 2048;
+const runsOf = new Map<string, number>();
+let preparedTexts = 0;
+const DATA_STATEMENT = /^\s*(select|insert|update|delete|with)\s/i;
+
+/**
+ * The prepared-statement name of a SQL text: a hot query's at once, another data statement's after it has run a few
+ * times while there is room; transaction control, "*" lists and everything else stay unnamed.
+ */
+export function statementName(sql: string): string | undefined {
+  const name = statementNames.get(sql);
+  // A plan whose columns come from "*" fails once a newer release adds a column, so those stay unnamed.
+  if (
+    name !== undefined ||
+    preparedTexts >= MAX_PREPARED_TEXTS ||
+    !DATA_STATEMENT.test(sql) ||
+    sql.includes('*')
+  ) {
+    return name;
+  }
+  const runs = (runsOf.get(sql) ?? 0) + 1;
+  if (runs < PREPARE_AFTER_RUNS) {
+    if (runsOf.size >= MAX_COUNTED_TEXTS) runsOf.clear();
+    runsOf.set(sql, runs);
+    return undefined;
+  }
+  runsOf.delete(sql);
+  preparedTexts += 1;
+  const named = `auto_${preparedTexts}`;
+  statementNames.set(sql, named);
+  return named;
 }
 
 /**

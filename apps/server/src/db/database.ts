@@ -14,7 +14,7 @@ import {
   SqliteDriver,
 } from 'kysely';
 import pg from 'pg';
-import { hotStatementName } from './compiledOnce.ts';
+import { statementName } from './compiledOnce.ts';
 import {
   postgresReferenceVersion,
   type ReferenceVersion,
@@ -193,13 +193,14 @@ function openSqlite(url: string): Database {
 
 /**
  * PostgreSQL parses and plans an unnamed statement at every run, which for a lookup's joins costs more than running
- * it; the hot queries run as named statements instead, planned once per connection. Kysely passes only the text.
+ * it; the hot queries and the statements run often run as named statements instead, planned once per connection.
+ * Kysely passes only the text.
  */
 function namingHotStatements(client: pg.PoolClient): void {
   const query = client.query.bind(client) as (...args: unknown[]) => unknown;
   Object.assign(client, {
     query(config: unknown, ...rest: unknown[]) {
-      const name = typeof config === 'string' ? hotStatementName(config) : undefined;
+      const name = typeof config === 'string' ? statementName(config) : undefined;
       if (name === undefined) return query(config, ...rest);
       const [values, ...callback] = rest;
       return query({ name, text: config, values }, ...callback);
