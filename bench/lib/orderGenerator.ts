@@ -272,7 +272,8 @@ export async function addOrdersPostgres(url: string, from: number, to: number): 
       await client.query('rollback');
       throw error;
     }
-    await client.query('analyze');
+    // What autovacuum would otherwise start on its own after such a load, in the middle of the next measurement.
+    await client.query('vacuum analyze');
   } finally {
     await client.end();
   }
