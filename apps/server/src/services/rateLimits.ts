@@ -20,13 +20,21 @@ export interface Hit {
 
 const SWEEP_BATCH = 500;
 
+// The latest window's texts per length, written out once per window instead of at every hit.
+const latestWindows = new Map<number, { startMs: number; start: string; end: string }>();
+
 function windowAt(now: Date, windowSeconds: number) {
   const length = windowSeconds * 1000;
-  const start = Math.floor(now.getTime() / length) * length;
+  const startMs = Math.floor(now.getTime() / length) * length;
+  let texts = latestWindows.get(length);
+  if (texts?.startMs !== startMs) {
+    texts = { startMs, start: new Date(startMs).toISOString(), end: new Date(startMs + length).toISOString() };
+    latestWindows.set(length, texts);
+  }
   return {
-    start: new Date(start).toISOString(),
-    end: new Date(start + length).toISOString(),
-    retryAfterSeconds: Math.max(1, Math.ceil((start + length - now.getTime()) / 1000)),
+    start: texts.start,
+    end: texts.end,
+    retryAfterSeconds: Math.max(1, Math.ceil((startMs + length - now.getTime()) / 1000)),
   };
 }
 
