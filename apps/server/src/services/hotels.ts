@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { type Kysely, type Selectable, sql } from 'kysely';
 import { compiledOnce } from '../db/compiledOnce.ts';
 import type { HotelRoomsTable } from '../db/hotelSchema.ts';
+import { insertOncePerTurn } from '../db/insertOncePerTurn.ts';
 import type { DB } from '../db/schema.ts';
 import { addFieldError, type FieldErrors } from '../http/errors.ts';
 import { hotelMessage } from '../http/messages.ts';
@@ -99,20 +100,22 @@ const freeRoomsStatement = compiledOnce(
       ]),
 );
 
-const insertSearchStatement = compiledOnce(
+const insertSearch = insertOncePerTurn(
   ['number', 'city', 'checkIn', 'checkOut', 'adults', 'children', 'codes', 'created', 'expires'] as const,
-  (db, slot) =>
-    db.insertInto('hotel_searches').values({
-      request_number: slot.number,
-      city_id: slot.city,
-      check_in: slot.checkIn,
-      check_out: slot.checkOut,
-      adults: slot.adults,
-      children: slot.children,
-      hotel_codes: slot.codes,
-      created_at: slot.created,
-      expires_at: slot.expires,
-    }),
+  (db, rows) =>
+    db.insertInto('hotel_searches').values(
+      rows.map((slot) => ({
+        request_number: slot.number,
+        city_id: slot.city,
+        check_in: slot.checkIn,
+        check_out: slot.checkOut,
+        adults: slot.adults,
+        children: slot.children,
+        hotel_codes: slot.codes,
+        created_at: slot.created,
+        expires_at: slot.expires,
+      })),
+    ),
 );
 
 /**
@@ -347,19 +350,19 @@ export async function searchHotels(
 
   // 122 random bits from the pool node keeps filled: a randomBytes call per search showed in profiles.
   const requestNumber = randomUUID().replaceAll('-', '');
-  await db.executeQuery(
-    insertSearchStatement(db, {
-      number: requestNumber,
-      city: stay.cityId,
-      checkIn: stay.checkIn,
-      checkOut: stay.checkOut,
-      adults: stay.adults,
-      children: stay.children,
-      codes: JSON.stringify(listed.map(({ hotel }) => hotel.code)),
-      created: now.toISOString(),
-      expires: new Date(now.getTime() + SEARCH_LIFETIME_MS).toISOString(),
-    }),
-  );
+  // Searches arriving together are stored together; the reply waits for its own to be committed, so a price request
+  // sent on it finds it.
+  await insertSearch(db, {
+    number: requestNumber,
+    city: stay.cityId,
+    checkIn: stay.checkIn,
+    checkOut: stay.checkOut,
+    adults: stay.adults,
+    children: stay.children,
+    codes: JSON.stringify(listed.map(({ hotel }) => hotel.code)),
+    created: now.toISOString(),
+    expires: new Date(now.getTime() + SEARCH_LIFETIME_MS).toISOString(),
+  });
   return { kind: 'ok', value: { requestNumber, resultJson } };
 }
 
