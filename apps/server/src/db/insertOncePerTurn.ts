@@ -7,7 +7,8 @@ const MAX_ROWS_PER_STATEMENT = 100;
 
 interface WaitingRow<Column extends string> {
   values: Record<Column, unknown>;
-  settle(outcome: { error: unknown } | null): void;
+  resolve(): void;
+  reject(error: unknown): void;
 }
 
 /**
@@ -53,9 +54,9 @@ export function insertOncePerTurn<Column extends string>(
       });
       try {
         await db.executeQuery(statement(db, values));
-        for (const row of chunk) row.settle(null);
+        for (const row of chunk) row.resolve();
       } catch (error) {
-        for (const row of chunk) row.settle({ error });
+        for (const row of chunk) row.reject(error);
       }
     }
   };
@@ -72,6 +73,6 @@ export function insertOncePerTurn<Column extends string>(
           void write(db, turn);
         });
       }
-      rows.push({ values, settle: (outcome) => (outcome === null ? resolve() : reject(outcome.error)) });
+      rows.push({ values, resolve, reject });
     });
 }

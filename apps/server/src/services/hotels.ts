@@ -148,8 +148,7 @@ const pricedSearchStatement = compiledOnce(['number', 'now', 'code'] as const, (
       'n.price',
     ])
     .where('s.request_number', '=', slot.number)
-    .where('s.expires_at', '>', slot.now)
-    .orderBy('n.night'),
+    .where('s.expires_at', '>', slot.now),
 );
 
 function pictureUrl(baseUrl: string, file: string): string {
@@ -405,6 +404,8 @@ export async function priceHotel(
     const own = nightsOf.get(room.id) ?? [];
     // Only a room free on every night of the stay is offered.
     if (own.length !== nights || own.some((night) => night.free <= 0)) continue;
+    // A few nights each: sorted here, the query needs no sort of all of them.
+    own.sort((a, b) => (a.night < b.night ? -1 : 1));
     const total = own.reduce((sum, night) => sum + night.price, 0);
     offers.push({
       RoomName: room.name,
