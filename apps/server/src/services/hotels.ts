@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { type Kysely, type Selectable, sql } from 'kysely';
 import { compiledOnce } from '../db/compiledOnce.ts';
 import type { HotelRoomsTable } from '../db/hotelSchema.ts';
+import { insertOncePerTurn } from '../db/insertOncePerTurn.ts';
 import type { DB } from '../db/schema.ts';
 import { addFieldError, type FieldErrors } from '../http/errors.ts';
 import { hotelMessage } from '../http/messages.ts';
@@ -99,20 +100,22 @@ const freeRoomsStatement = compiledOnce(
       ]),
 );
 
-const insertSearchStatement = compiledOnce(
+const insertSearch = insertOncePerTurn(
   ['number', 'city', 'checkIn', 'checkOut', 'adults', 'children', 'codes', 'created', 'expires'] as const,
-  (db, slot) =>
-    db.insertInto('hotel_searches').values({
-      request_number: slot.number,
-      city_id: slot.city,
-      check_in: slot.checkIn,
-      check_out: slot.checkOut,
-      adults: slot.adults,
-      children: slot.children,
-      hotel_codes: slot.codes,
-      created_at: slot.created,
-      expires_at: slot.expires,
-    }),
+  (db, rows) =>
+    db.insertInto('hotel_searches').values(
+      rows.map((slot) => ({
+        request_number: slot.number,
+        city_id: slot.city,
+        check_in: slot.checkIn,
+        check_out: slot.checkOut,
+        adults: slot.adults,
+        children: slot.children,
+        hotel_codes: slot.codes,
+        created_at: slot.created,
+        expires_at: slot.expires,
+      })),
+    ),
 );
 
 /**
@@ -145,8 +148,7 @@ const pricedSearchStatement = compiledOnce(['number', 'now', 'code'] as const, (
       'n.price',
     ])
     .where('s.request_number', '=', slot.number)
-    .where('s.expires_at', '>', slot.now)
-    .orderBy('n.night'),
+    .where('s.expires_at', '>', slot.now),
 );
 
 function pictureUrl(baseUrl: string, file: string): string {
@@ -347,19 +349,19 @@ export async function searchHotels(
 
   // 122 random bits from the pool node keeps filled: a randomBytes call per search showed in profiles.
   const requestNumber = randomUUID().replaceAll('-', '');
-  await db.executeQuery(
-    insertSearchStatement(db, {
-      number: requestNumber,
-      city: stay.cityId,
-      checkIn: stay.checkIn,
-      checkOut: stay.checkOut,
-      adults: stay.adults,
-      children: stay.children,
-      codes: JSON.stringify(listed.map(({ hotel }) => hotel.code)),
-      created: now.toISOString(),
-      expires: new Date(now.getTime() + SEARCH_LIFETIME_MS).toISOString(),
-    }),
-  );
+  // Searches arriving together are stored together; the reply waits for its own to be committed, so a price request
+  // sent on it finds it.
+  await insertSearch(db, {
+    number: requestNumber,
+    city: stay.cityId,
+    checkIn: stay.checkIn,
+    checkOut: stay.checkOut,
+    adults: stay.adults,
+    children: stay.children,
+    codes: JSON.stringify(listed.map(({ hotel }) => hotel.code)),
+    created: now.toISOString(),
+    expires: new Date(now.getTime() + SEARCH_LIFETIME_MS).toISOString(),
+  });
   return { kind: 'ok', value: { requestNumber, resultJson } };
 }
 
@@ -402,6 +404,8 @@ export async function priceHotel(
     const own = nightsOf.get(room.id) ?? [];
     // Only a room free on every night of the stay is offered.
     if (own.length !== nights || own.some((night) => night.free <= 0)) continue;
+    // A few nights each: sorted here, the query needs no sort of all of them.
+    own.sort((a, b) => (a.night < b.night ? -1 : 1));
     const total = own.reduce((sum, night) => sum + night.price, 0);
     offers.push({
       RoomName: room.name,

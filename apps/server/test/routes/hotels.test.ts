@@ -145,6 +145,37 @@ describeBothDialects('hotel search and prices', (dialect) => {
     expect(prices).toEqual([...prices].sort((a, b) => a - b));
   });
 
+  it('answers searches that arrive together each as it would alone, each priceable at once', async () => {
+    const searches: Json[] = [
+      { City: 'مشهد', ...stay(25, 1), Rooms: [{ Adults: 1, Children: 0 }] },
+      { City: 'مشهد', ...stay(25, 4), Rooms: [{ Adults: 2, Children: 2 }] },
+      { City: 'تهران', ...stay(60, 2), Rooms: [{ Adults: 3, Children: 0 }] },
+      { City: 'قم', ...stay(5, 3), Rooms: [{ Adults: 2, Children: 1 }] },
+      { City: 'شیراز', ...stay(370, 2), Rooms: [{ Adults: 1, Children: 0 }] },
+      { City: 'مشهد', ...stay(25, 1), Rooms: [{ Adults: 6, Children: 0 }] },
+    ];
+    const listing = ({ Result }: { Result: Json[] }) =>
+      Result.map((hotel) => `${hotel.HotelIndex} ${hotel.MinPrice} ${hotel.DailyMinPrice}`);
+    const alone = [];
+    for (const body of searches) alone.push(listing(await found(body)));
+    expect(new Set(alone.map((hotels) => hotels.join())).size).toBe(searches.length);
+    expect(alone.filter((hotels) => hotels.length === 0).length).toBeLessThan(searches.length);
+
+    const statements = vi.spyOn(t.app.counters, 'executeQuery');
+    const replies = await Promise.all(searches.map((body) => found(body)));
+    const inserts = statements.mock.calls.filter(
+      ([query]) => 'sql' in query && query.sql.startsWith('insert'),
+    );
+    statements.mockRestore();
+    expect(replies.map(listing)).toEqual(alone);
+    expect(inserts.length).toBeLessThan(searches.length);
+    // Each reply came once its search was committed: its number prices at once.
+    for (const { RequestNumber, Result } of replies.filter((reply) => reply.Result.length > 0)) {
+      const priced = await price(RequestNumber, Result[0].HotelIndex as string);
+      expect(priced.statusCode).toBe(200);
+    }
+  });
+
   it('leaves out a hotel with one night fully booked, and every hotel for more guests than a room holds', async () => {
     const before = await found(stay(50, 3));
     const code = Number(before.Result[0].HotelIndex);

@@ -1,0 +1,78 @@
+import type { CompiledQuery, Kysely } from 'kysely';
+import { compiledOnce } from './compiledOnce.ts';
+import type { DB } from './schema.ts';
+
+// Larger turns are written by several statements, so a statement's size stays bounded.
+const MAX_ROWS_PER_STATEMENT = 100;
+
+interface WaitingRow<Column extends string> {
+  values: Record<Column, unknown>;
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
+/**
+ * An insert whose rows, when several arrive within one turn of the event loop, go in by one statement: a busy server
+ * commits once per turn instead of once per request. Each caller's promise settles once its row is committed, or
+ * rejects with the statement's error. Not for use inside a transaction: the rows are written outside it.
+ */
+export function insertOncePerTurn<Column extends string>(
+  columns: readonly Column[],
+  build: (db: Kysely<DB>, rows: Record<Column, never>[]) => { compile(): CompiledQuery<unknown> },
+): (db: Kysely<DB>, values: Record<Column, unknown>) => Promise<void> {
+  const waiting = new WeakMap<Kysely<DB>, WaitingRow<Column>[]>();
+  // One statement per number of rows, compiled once each; row i's slots are named "<column>.<i>".
+  const statements = new Map<number, ReturnType<typeof statementFor>>();
+  const statementFor = (size: number) => {
+    const names = Array.from({ length: size }, (_, i) => columns.map((column) => `${column}.${i}`)).flat();
+    return compiledOnce(names, (db, slot) =>
+      build(
+        db,
+        Array.from(
+          { length: size },
+          (_, i) =>
+            Object.fromEntries(columns.map((column) => [column, slot[`${column}.${i}`]])) as Record<
+              Column,
+              never
+            >,
+        ),
+      ),
+    );
+  };
+
+  const write = async (db: Kysely<DB>, rows: WaitingRow<Column>[]) => {
+    for (let first = 0; first < rows.length; first += MAX_ROWS_PER_STATEMENT) {
+      const chunk = rows.slice(first, first + MAX_ROWS_PER_STATEMENT);
+      let statement = statements.get(chunk.length);
+      if (statement === undefined) {
+        statement = statementFor(chunk.length);
+        statements.set(chunk.length, statement);
+      }
+      const values: Record<string, unknown> = {};
+      chunk.forEach((row, i) => {
+        for (const column of columns) values[`${column}.${i}`] = row.values[column];
+      });
+      try {
+        await db.executeQuery(statement(db, values));
+        for (const row of chunk) row.resolve();
+      } catch (error) {
+        for (const row of chunk) row.reject(error);
+      }
+    }
+  };
+
+  return (db, values) =>
+    new Promise<void>((resolve, reject) => {
+      let rows = waiting.get(db);
+      if (rows === undefined) {
+        const turn: WaitingRow<Column>[] = [];
+        rows = turn;
+        waiting.set(db, turn);
+        setImmediate(() => {
+          waiting.delete(db);
+          void write(db, turn);
+        });
+      }
+      rows.push({ values, resolve, reject });
+    });
+}
