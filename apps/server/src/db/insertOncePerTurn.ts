@@ -1,26 +1,20 @@
 import type { CompiledQuery, Kysely } from 'kysely';
 import { compiledOnce } from './compiledOnce.ts';
+import { perTurn, TurnFailure } from './perTurn.ts';
 import type { DB } from './schema.ts';
 
 // Larger turns are written by several statements, so a statement's size stays bounded.
 const MAX_ROWS_PER_STATEMENT = 100;
 
-interface WaitingRow<Column extends string> {
-  values: Record<Column, unknown>;
-  resolve(): void;
-  reject(error: unknown): void;
-}
-
 /**
  * An insert whose rows, when several arrive within one turn of the event loop, go in by one statement: a busy server
  * commits once per turn instead of once per request. Each caller's promise settles once its row is committed, or
- * rejects with the statement's error. Not for use inside a transaction: the rows are written outside it.
+ * rejects with its statement's error. Not for use inside a transaction: the rows are written outside it.
  */
 export function insertOncePerTurn<Column extends string>(
   columns: readonly Column[],
   build: (db: Kysely<DB>, rows: Record<Column, never>[]) => { compile(): CompiledQuery<unknown> },
 ): (db: Kysely<DB>, values: Record<Column, unknown>) => Promise<void> {
-  const waiting = new WeakMap<Kysely<DB>, WaitingRow<Column>[]>();
   // One statement per number of rows, compiled once each; row i's slots are named "<column>.<i>".
   const statements = new Map<number, ReturnType<typeof statementFor>>();
   const statementFor = (size: number) => {
@@ -40,7 +34,8 @@ export function insertOncePerTurn<Column extends string>(
     );
   };
 
-  const write = async (db: Kysely<DB>, rows: WaitingRow<Column>[]) => {
+  return perTurn(async (db: Kysely<DB>, rows: Record<Column, unknown>[]) => {
+    const outcomes: (undefined | TurnFailure)[] = [];
     for (let first = 0; first < rows.length; first += MAX_ROWS_PER_STATEMENT) {
       const chunk = rows.slice(first, first + MAX_ROWS_PER_STATEMENT);
       let statement = statements.get(chunk.length);
@@ -50,29 +45,16 @@ export function insertOncePerTurn<Column extends string>(
       }
       const values: Record<string, unknown> = {};
       chunk.forEach((row, i) => {
-        for (const column of columns) values[`${column}.${i}`] = row.values[column];
+        for (const column of columns) values[`${column}.${i}`] = row[column];
       });
       try {
         await db.executeQuery(statement(db, values));
-        for (const row of chunk) row.resolve();
+        outcomes.push(...chunk.map(() => undefined));
       } catch (error) {
-        for (const row of chunk) row.reject(error);
+        // A failed statement fails its own rows only; the turn's other statements stand.
+        outcomes.push(...chunk.map(() => new TurnFailure(error)));
       }
     }
-  };
-
-  return (db, values) =>
-    new Promise<void>((resolve, reject) => {
-      let rows = waiting.get(db);
-      if (rows === undefined) {
-        const turn: WaitingRow<Column>[] = [];
-        rows = turn;
-        waiting.set(db, turn);
-        setImmediate(() => {
-          waiting.delete(db);
-          void write(db, turn);
-        });
-      }
-      rows.push({ values, resolve, reject });
-    });
+    return outcomes;
+  });
 }

@@ -4,10 +4,10 @@
  * it was asked for, so nothing is served from before the request came.
  *
  * `run` gets the items in the order they came, per context (a database), and answers one result per item in that
- * order; if it fails, every item of the turn fails with its error.
+ * order; an item answered with a `TurnFailure` fails alone, and if `run` throws, every item of the turn fails.
  */
 export function perTurn<Context extends object, Item, Result>(
-  run: (context: Context, items: Item[]) => Promise<Result[]>,
+  run: (context: Context, items: Item[]) => Promise<(Result | TurnFailure)[]>,
 ): (context: Context, item: Item) => Promise<Result> {
   const waiting = new WeakMap<Context, Waiting<Item, Result>[]>();
   return (context, item) =>
@@ -26,6 +26,11 @@ export function perTurn<Context extends object, Item, Result>(
     });
 }
 
+/** The answer for one item of a turn whose part of the work failed while the rest did not. */
+export class TurnFailure {
+  constructor(readonly error: unknown) {}
+}
+
 interface Waiting<Item, Result> {
   item: Item;
   resolve(result: Result): void;
@@ -33,7 +38,7 @@ interface Waiting<Item, Result> {
 }
 
 async function settle<Context, Item, Result>(
-  run: (context: Context, items: Item[]) => Promise<Result[]>,
+  run: (context: Context, items: Item[]) => Promise<(Result | TurnFailure)[]>,
   context: Context,
   waiting: Waiting<Item, Result>[],
 ): Promise<void> {
@@ -46,7 +51,9 @@ async function settle<Context, Item, Result>(
       throw new Error(`${results.length} results came back for ${waiting.length} items`);
     }
     waiting.forEach((entry, i) => {
-      entry.resolve(results[i] as Result);
+      const result = results[i];
+      if (result instanceof TurnFailure) entry.reject(result.error);
+      else entry.resolve(result as Result);
     });
   } catch (error) {
     for (const entry of waiting) entry.reject(error);

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import { compiledOnce } from '../db/compiledOnce.ts';
-import { perTurn } from '../db/perTurn.ts';
+import { perTurn, TurnFailure } from '../db/perTurn.ts';
 import type { DB } from '../db/schema.ts';
 
 /** A limit of `max` counted events per key in fixed windows of `windowSeconds`, aligned to the epoch. */
@@ -28,7 +28,11 @@ function windowAt(now: Date, windowSeconds: number) {
   const startMs = Math.floor(now.getTime() / length) * length;
   let texts = latestWindows.get(length);
   if (texts?.startMs !== startMs) {
-    texts = { startMs, start: new Date(startMs).toISOString(), end: new Date(startMs + length).toISOString() };
+    texts = {
+      startMs,
+      start: new Date(startMs).toISOString(),
+      end: new Date(startMs + length).toISOString(),
+    };
     latestWindows.set(length, texts);
   }
   return {
@@ -71,7 +75,7 @@ function countStatementFor(size: number) {
 }
 
 // All hits of one turn are counted by one statement, so a busy server writes once per turn instead of once per request.
-const countTurn = perTurn(async (db: Kysely<DB>, hits: WaitingHit[]): Promise<number[]> => {
+const countTurn = perTurn(async (db: Kysely<DB>, hits: WaitingHit[]) => {
   // One row per key and window: a statement may not update the same row twice.
   const groups = new Map<string, number[]>();
   hits.forEach((hit, index) => {
@@ -80,33 +84,37 @@ const countTurn = perTurn(async (db: Kysely<DB>, hits: WaitingHit[]): Promise<nu
     if (group) group.push(index);
     else groups.set(id, [index]);
   });
-  const counts: number[] = new Array(hits.length);
+  const counts: (number | TurnFailure)[] = new Array(hits.length);
   const all = [...groups.values()];
   for (let first = 0; first < all.length; first += MAX_KEYS_PER_STATEMENT) {
     const chunk = all.slice(first, first + MAX_KEYS_PER_STATEMENT);
-    let statement = countStatements.get(chunk.length);
-    if (!statement) {
-      statement = countStatementFor(chunk.length);
-      countStatements.set(chunk.length, statement);
-    }
-    const values: Record<string, unknown> = {};
-    chunk.forEach((group, i) => {
-      const hit = hits[group[0] as number] as WaitingHit;
-      values[`k${i}`] = hit.key;
-      values[`w${i}`] = hit.window.start;
-      values[`e${i}`] = hit.window.end;
-      values[`n${i}`] = group.length;
-    });
-    const { rows } = await db.executeQuery(statement(db, values));
-    const totals = new Map(rows.map((row) => [`${row.window_start} ${row.key}`, row.count]));
-    for (const group of chunk) {
-      const hit = hits[group[0] as number] as WaitingHit;
-      const total = totals.get(`${hit.window.start} ${hit.key}`);
-      if (total === undefined) throw new Error(`no count came back for ${hit.key}`);
-      // The statement added the group's hits at once; each gets one of the counts they took.
-      group.forEach((index, i) => {
-        counts[index] = total - group.length + 1 + i;
+    try {
+      let statement = countStatements.get(chunk.length);
+      if (!statement) {
+        statement = countStatementFor(chunk.length);
+        countStatements.set(chunk.length, statement);
+      }
+      const values: Record<string, unknown> = {};
+      chunk.forEach((group, i) => {
+        const hit = hits[group[0] as number] as WaitingHit;
+        values[`k${i}`] = hit.key;
+        values[`w${i}`] = hit.window.start;
+        values[`e${i}`] = hit.window.end;
+        values[`n${i}`] = group.length;
       });
+      const { rows } = await db.executeQuery(statement(db, values));
+      const totals = new Map(rows.map((row) => [`${row.window_start} ${row.key}`, row.count]));
+      for (const group of chunk) {
+        const hit = hits[group[0] as number] as WaitingHit;
+        const total = totals.get(`${hit.window.start} ${hit.key}`);
+        if (total === undefined) throw new Error(`no count came back for ${hit.key}`);
+        // The statement added the group's hits at once; each gets one of the counts they took.
+        group.forEach((index, i) => {
+          counts[index] = total - group.length + 1 + i;
+        });
+      }
+    } catch (error) {
+      for (const group of chunk) for (const index of group) counts[index] = new TurnFailure(error);
     }
   }
   return counts;

@@ -30,21 +30,24 @@ describeBothDialects('hot queries', (dialect) => {
     expect(prepared.some((text) => text.includes('pg_prepared_statements'))).toBe(false);
   });
 
-  it.skipIf(dialect === 'sqlite')('prepare any other data statement once it has run a few times', async () => {
-    const prepared = await database.db.connection().execute(async (connection) => {
-      for (let i = 0; i < 6; i++) {
-        await sql`select count(id) as n from visa_types where id > ${i}`.execute(connection);
-        await sql`select * from visa_types where id > ${i}`.execute(connection);
-      }
-      await sql`select id from countries where id > ${1}`.execute(connection);
-      const { rows } = await sql<{ statement: string }>`select statement from pg_prepared_statements`.execute(
-        connection,
-      );
-      return rows.map((row) => row.statement);
-    });
-    expect(prepared).toContain('select count(id) as n from visa_types where id > $1');
-    // A "*" plan breaks when a column is added; a text run once is not worth a statement.
-    expect(prepared.some((text) => text.includes('select * from visa_types'))).toBe(false);
-    expect(prepared.some((text) => text.includes('from countries'))).toBe(false);
-  });
+  it.skipIf(dialect === 'sqlite')(
+    'prepare any other data statement once it has run a few times',
+    async () => {
+      const prepared = await database.db.connection().execute(async (connection) => {
+        for (let i = 0; i < 6; i++) {
+          await sql`select count(id) as n from visa_types where id > ${i}`.execute(connection);
+          await sql`select * from visa_types where id > ${i}`.execute(connection);
+        }
+        await sql`select id from countries where id > ${1}`.execute(connection);
+        const { rows } = await sql<{
+          statement: string;
+        }>`select statement from pg_prepared_statements`.execute(connection);
+        return rows.map((row) => row.statement);
+      });
+      expect(prepared).toContain('select count(id) as n from visa_types where id > $1');
+      // A "*" plan breaks when a column is added; a text run once is not worth a statement.
+      expect(prepared.some((text) => text.includes('select * from visa_types'))).toBe(false);
+      expect(prepared.some((text) => text.includes('from countries'))).toBe(false);
+    },
+  );
 });
