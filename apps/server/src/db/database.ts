@@ -209,7 +209,15 @@ function namingHotStatements(client: pg.PoolClient): void {
 }
 
 function postgresPool(url: string, max: number, options?: string): pg.Pool {
-  const pool = new pg.Pool({ connectionString: url, max, options });
+  // Idle connections stay open: closing them cost a timer per query, and a reopened one starts without its prepared
+  // statements. The pool never holds more than `max`, and idle ones do not keep a finished script running.
+  const pool = new pg.Pool({
+    connectionString: url,
+    max,
+    options,
+    idleTimeoutMillis: 0,
+    allowExitOnIdle: true,
+  });
   pool.on('connect', namingHotStatements);
   // An idle client that loses its server must not bring the process down; the next query reconnects.
   pool.on('error', () => {});
