@@ -13,6 +13,7 @@ import { referenceNoticeVersionMigration } from './0009_reference_notice_version
 import { referenceListenersMigration } from './0010_reference_listeners.ts';
 import { historyIndexMigration } from './0011_history_index.ts';
 import { flightScheduleChangesMigration } from './0012_flight_schedule_changes.ts';
+import { flightSearchIndexMigration } from './0014_flight_search_index.ts';
 
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {
   return {
@@ -28,6 +29,7 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '0010_reference_listeners': referenceListenersMigration(dialect),
     '0011_history_index': historyIndexMigration(),
     '0012_flight_schedule_changes': flightScheduleChangesMigration(dialect),
+    '0014_flight_search_index': flightSearchIndexMigration(),
   };
 }
 
