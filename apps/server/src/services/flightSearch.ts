@@ -1,6 +1,7 @@
 import type { Kysely, Selectable } from 'kysely';
 import { compiledOnce } from '../db/compiledOnce.ts';
 import type { FlightDeparturesTable } from '../db/flightSchema.ts';
+import { perTurn } from '../db/perTurn.ts';
 import type { DB } from '../db/schema.ts';
 import { addFieldError, type FieldErrors } from '../http/errors.ts';
 import { fieldMessage, flightMessage } from '../http/messages.ts';
@@ -81,18 +82,12 @@ function checkSearch(
   return { from, to, date, returnDate, passengers };
 }
 
-interface DeparturesAsked {
-  from: number;
-  to: number;
-  date: string;
-  seats: number;
-  /** Only flights that leave after this time ("HH:MM"); null for any time of the day. */
-  after: string | null;
-}
-
 const DEPARTURE_COLUMNS = [
   'id',
   'schedule_id',
+  'departure_airport_id',
+  'arrival_airport_id',
+  'departure_date',
   'departure_time',
   'seats_left',
   'adult_price',
@@ -100,30 +95,71 @@ const DEPARTURE_COLUMNS = [
   'infant_price',
 ] as const;
 
-// What the schedule says of a flight comes from memory: the query stays within one index range of one table.
-function departuresQuery(db: Kysely<DB>, asked: DeparturesAsked) {
-  let query = db
-    .selectFrom('flight_departures')
-    .select(DEPARTURE_COLUMNS)
-    .where('departure_airport_id', '=', asked.from)
-    .where('arrival_airport_id', '=', asked.to)
-    .where('departure_date', '=', asked.date)
-    .where('seats_left', '>=', asked.seats);
-  if (asked.after !== null) query = query.where('departure_time', '>', asked.after);
-  return query.orderBy('departure_time');
+type DepartureRow = Pick<Selectable<FlightDeparturesTable>, (typeof DEPARTURE_COLUMNS)[number]>;
+
+/** One route on one day, by airport ids. */
+interface RouteDay {
+  from: number;
+  to: number;
+  date: string;
 }
 
-const ANY_TIME = ['from', 'to', 'date', 'seats'] as const;
+const dayKey = (from: number, to: number, date: string) => `${from} ${to} ${date}`;
 
-// Only the values change between searches; a search of today has one more condition, so it has its own statement.
-const departuresAnyTime = compiledOnce(ANY_TIME, (db, slot) => departuresQuery(db, { ...slot, after: null }));
-const departuresLater = compiledOnce([...ANY_TIME, 'after'] as const, (db, slot) =>
-  departuresQuery(db, slot),
-);
-
-function departuresStatement(db: Kysely<DB>, asked: DeparturesAsked) {
-  return asked.after === null ? departuresAnyTime(db, asked) : departuresLater(db, asked);
+// Statements for 1, 2, 4, … route-days, each compiled once; a smaller turn repeats its first route-day to fill them.
+// What the schedule says of a flight comes from memory: each route-day is one range of one index.
+const MAX_DAYS_PER_STATEMENT = 64;
+const dayStatements = new Map<number, ReturnType<typeof dayStatementFor>>();
+function dayStatementFor(size: number) {
+  const names = Array.from({ length: size }, (_, i) => [`from${i}`, `to${i}`, `date${i}`]).flat();
+  return compiledOnce(names, (db, slot) =>
+    db
+      .selectFrom('flight_departures')
+      .select(DEPARTURE_COLUMNS)
+      .where((eb) =>
+        eb.or(
+          Array.from({ length: size }, (_, i) =>
+            eb.and([
+              eb('departure_airport_id', '=', slot[`from${i}`]),
+              eb('arrival_airport_id', '=', slot[`to${i}`]),
+              eb('departure_date', '=', slot[`date${i}`]),
+            ]),
+          ),
+        ),
+      ),
+  );
 }
+
+// The searches of one turn read their dated flights together, each route-day once; seats and the hour are each
+// search's own, so they are checked on the rows.
+const flightsOfDays = perTurn(async (db: Kysely<DB>, days: RouteDay[]): Promise<DepartureRow[][]> => {
+  const distinct = new Map<string, RouteDay>();
+  for (const day of days) distinct.set(dayKey(day.from, day.to, day.date), day);
+  const byKey = new Map<string, DepartureRow[]>([...distinct.keys()].map((key) => [key, []]));
+  const asked = [...distinct.values()];
+  for (let first = 0; first < asked.length; first += MAX_DAYS_PER_STATEMENT) {
+    const chunk = asked.slice(first, first + MAX_DAYS_PER_STATEMENT);
+    let size = 1;
+    while (size < chunk.length) size *= 2;
+    let statement = dayStatements.get(size);
+    if (!statement) {
+      statement = dayStatementFor(size);
+      dayStatements.set(size, statement);
+    }
+    const values: Record<string, unknown> = {};
+    for (let i = 0; i < size; i++) {
+      const day = chunk[i] ?? (chunk[0] as RouteDay);
+      values[`from${i}`] = day.from;
+      values[`to${i}`] = day.to;
+      values[`date${i}`] = day.date;
+    }
+    const { rows } = await db.executeQuery(statement(db, values));
+    for (const row of rows) {
+      byKey.get(dayKey(row.departure_airport_id, row.arrival_airport_id, row.departure_date))?.push(row);
+    }
+  }
+  return days.map((day) => byKey.get(dayKey(day.from, day.to, day.date)) as DepartureRow[]);
+});
 
 interface Leg {
   from: Airport;
@@ -132,7 +168,7 @@ interface Leg {
 }
 
 interface DatedFlight {
-  row: Pick<Selectable<FlightDeparturesTable>, (typeof DEPARTURE_COLUMNS)[number]>;
+  row: DepartureRow;
   schedule: Schedule;
 }
 
@@ -173,22 +209,17 @@ async function departuresOn(
   today: string,
   now: Date,
 ): Promise<FlightReplyElement[]> {
-  const { rows } = await db.executeQuery(
-    departuresStatement(db, {
-      from: from.id,
-      to: to.id,
-      date,
-      // An infant flies on a lap: only adults and children take seats.
-      seats: passengers.adult + passengers.child,
-      // Flights of today that have left already cannot be booked (airport times here are Kuwait's or close to it).
-      after: date === today ? kuwaitTime(now) : null,
-    }),
-  );
+  const rows = await flightsOfDays(db, { from: from.id, to: to.id, date });
+  // An infant flies on a lap: only adults and children take seats.
+  const seats = passengers.adult + passengers.child;
+  // Flights of today that have left already cannot be booked (airport times here are Kuwait's or close to it).
+  const after = date === today ? kuwaitTime(now) : null;
 
   const persianDate = isoToJalaliText(date);
   const internal = from.country === to.country;
   const flights: DatedFlight[] = [];
   for (const row of rows) {
+    if (row.seats_left < seats || (after !== null && row.departure_time <= after)) continue;
     const schedule = reference.schedules.get(row.schedule_id);
     if (schedule !== undefined) flights.push({ row, schedule });
   }

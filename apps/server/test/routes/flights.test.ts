@@ -1,4 +1,7 @@
+import { CompiledQuery } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { loadFlightReference } from '../../src/services/flightReference.ts';
+import { type FlightSearchOutcome, searchFlights } from '../../src/services/flightSearch.ts';
 import { isoToJalaliText } from '../../src/services/jalaliDates.ts';
 import { addDays, kuwaitToday, weekdayOf } from '../../src/services/kuwaitDate.ts';
 import { buildTestApp, type TestApp } from '../helpers/buildTestApp.ts';
@@ -370,6 +373,84 @@ describeBothDialects('flight search', (dialect) => {
       .execute();
     await vi.waitFor(async () => expect(await route()).toMatchObject({ Airline: { Name: 'طيران التجربة' } }));
   });
+
+  it('answers searches of one moment, gathered into shared statements, each with its own route, day, party and seats', async () => {
+    const date = addDays(today(), 21);
+    const [full] = await flightsOf({ departure_date: isoToJalaliText(date) });
+    const tight = await datedFlight(full.OutputRoutes[0].FlightNo, date);
+    await t.db.updateTable('flight_departures').set({ seats_left: 1 }).where('id', '=', tight.id).execute();
+    const routes = await t.db
+      .selectFrom('flight_schedules as s')
+      .innerJoin('flight_airports as d', 'd.id', 's.departure_airport_id')
+      .innerJoin('flight_airports as a', 'a.id', 's.arrival_airport_id')
+      .select(['d.code as from', 'a.code as to'])
+      .where('s.flight_no', '<', '6000')
+      .orderBy('s.flight_no')
+      .execute();
+    const body = (from: string, to: string, day: number, party: Record<string, string> = {}) => ({
+      adult: '1',
+      child: '0',
+      infant: '0',
+      departure: from,
+      destination: to,
+      departure_date: isoToJalaliText(addDays(today(), day)),
+      ...ONE_WAY_PLACEHOLDERS,
+      ...party,
+    });
+    const bodies = [
+      // The flight with one seat left, for one passenger and for two, on one route-day.
+      body('KWI', 'MHD', 21),
+      body('KWI', 'MHD', 21, { adult: '2' }),
+      body('KWI', 'MHD', 21, { adult: '1', child: '1', infant: '1' }),
+      // There and back in one search.
+      body('KWI', 'MHD', 22, { trip_type: '1', return_date_fa: isoToJalaliText(addDays(today(), 29)) }),
+      // More route-days than one statement holds, days with flights and days without.
+      ...routes.flatMap((route, i) => [
+        body(route.from, route.to, 23 + (i % 7)),
+        body(route.from, route.to, 30),
+      ]),
+    ];
+    const reference = await loadFlightReference(t.db);
+    const now = new Date();
+    const alone: FlightSearchOutcome[] = [];
+    for (const input of bodies) alone.push(await searchFlights(t.db, reference, input, now));
+    const statements = vi.spyOn(t.db, 'executeQuery');
+    const together = await Promise.all(bodies.map((input) => searchFlights(t.db, reference, input, now)));
+    const calls = statements.mock.calls.length;
+    statements.mockRestore();
+    expect(together).toEqual(alone);
+    expect(
+      new Set(bodies.map((b) => `${b.departure} ${b.destination} ${b.departure_date}`)).size,
+    ).toBeGreaterThan(64);
+    expect(calls).toBe(2);
+    const numbersOf = (outcome: FlightSearchOutcome) =>
+      outcome.kind === 'found' ? outcome.outbound.map((f) => f.OutputRoutes[0].FlightNo) : [];
+    expect(numbersOf(together[0])).toContain(full.OutputRoutes[0].FlightNo);
+    expect(numbersOf(together[1])).not.toContain(full.OutputRoutes[0].FlightNo);
+    expect(numbersOf(together[2])).not.toContain(full.OutputRoutes[0].FlightNo);
+    const roundTrip = together[3];
+    expect(roundTrip.kind === 'found' && roundTrip.returns.length > 0 && roundTrip.outbound.length > 0).toBe(
+      true,
+    );
+    expect(together.filter((outcome) => numbersOf(outcome).length === 0).length).toBeGreaterThan(0);
+  });
+
+  it.skipIf(dialect === 'postgres')(
+    'reads a route-day from one index range, visiting no row of the table',
+    async () => {
+      const statements = vi.spyOn(t.db, 'executeQuery');
+      await flightsOf({ departure_date: isoToJalaliText(addDays(today(), 11)) });
+      const [search] = statements.mock.calls.map(([query]) => query as CompiledQuery);
+      statements.mockRestore();
+      expect(search.sql).toContain('from "flight_departures"');
+      const { rows } = await t.db.executeQuery<{ detail: string }>(
+        CompiledQuery.raw(`explain query plan ${search.sql}`, [...search.parameters]),
+      );
+      expect(rows.map((row) => row.detail)).toEqual([
+        'SEARCH flight_departures USING COVERING INDEX flight_departures_search (departure_airport_id=? AND arrival_airport_id=? AND departure_date=?)',
+      ]);
+    },
+  );
 
   it('takes a one-way search whose return date is its placeholder', async () => {
     const reply = await search({ departure_date: isoToJalaliText(today()), ...ONE_WAY_PLACEHOLDERS });

@@ -14,6 +14,7 @@ import { referenceListenersMigration } from './0010_reference_listeners.ts';
 import { historyIndexMigration } from './0011_history_index.ts';
 import { flightScheduleChangesMigration } from './0012_flight_schedule_changes.ts';
 import { hotelNightsIndexMigration } from './0013_hotel_nights_index.ts';
+import { flightSearchIndexMigration } from './0014_flight_search_index.ts';
 
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {
   return {
@@ -30,6 +31,7 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '0011_history_index': historyIndexMigration(),
     '0012_flight_schedule_changes': flightScheduleChangesMigration(dialect),
     '0013_hotel_nights_index': hotelNightsIndexMigration(),
+    '0014_flight_search_index': flightSearchIndexMigration(),
   };
 }
 
