@@ -62,7 +62,8 @@ export async function addHotelsPostgres(url: string): Promise<void> {
     await client.query('begin');
     for (const statement of statements('postgres')) await client.query(statement);
     await client.query('commit');
-    await client.query('analyze');
+    // As autovacuum would, before the grown catalogue is measured.
+    await client.query('vacuum analyze');
   } finally {
     await client.end();
   }
