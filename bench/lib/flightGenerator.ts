@@ -112,7 +112,8 @@ export async function addFlightTimetable(
     if (rows.length > 0) await db.insertInto('flight_departures').values(rows).execute();
     // What autovacuum would do after such a load (statistics, and the visibility map that lets a search read the index
     // alone), before the grown table is measured.
-    if (database.dialect === 'postgres') await sql`vacuum analyze flight_departures, flight_schedules`.execute(db);
+    if (database.dialect === 'postgres')
+      await sql`vacuum analyze flight_departures, flight_schedules`.execute(db);
   } finally {
     await database.close();
   }
