@@ -72,3 +72,23 @@ export function compiledOnce<Name extends string, Row>(
     return { ...query, parameters };
   };
 }
+
+/**
+ * A statement over a list of items, built once per size: a list's length is rounded up to a power of two, so a few
+ * texts serve every length (the caller fills the extra slots with a repeat of its first item).
+ */
+export function compiledPerSize<Statement>(
+  build: (size: number) => Statement,
+): (count: number) => { size: number; statement: Statement } {
+  const bySize = new Map<number, Statement>();
+  return (count) => {
+    let size = 1;
+    while (size < count) size *= 2;
+    let statement = bySize.get(size);
+    if (statement === undefined) {
+      statement = build(size);
+      bySize.set(size, statement);
+    }
+    return { size, statement };
+  };
+}

@@ -1,5 +1,5 @@
 import type { Kysely, Selectable } from 'kysely';
-import { compiledOnce } from '../db/compiledOnce.ts';
+import { compiledOnce, compiledPerSize } from '../db/compiledOnce.ts';
 import type { FlightDeparturesTable } from '../db/flightSchema.ts';
 import { perTurn } from '../db/perTurn.ts';
 import type { DB } from '../db/schema.ts';
@@ -109,7 +109,7 @@ const dayKey = (from: number, to: number, date: string) => `${from} ${to} ${date
 // Statements for 1, 2, 4, … route-days, each compiled once; a smaller turn repeats its first route-day to fill them.
 // What the schedule says of a flight comes from memory: each route-day is one range of one index.
 const MAX_DAYS_PER_STATEMENT = 64;
-const dayStatements = new Map<number, ReturnType<typeof dayStatementFor>>();
+const dayStatements = compiledPerSize((size) => dayStatementFor(size));
 function dayStatementFor(size: number) {
   const names = Array.from({ length: size }, (_, i) => [`from${i}`, `to${i}`, `date${i}`]).flat();
   return compiledOnce(names, (db, slot) =>
@@ -139,13 +139,7 @@ const flightsOfDays = perTurn(async (db: Kysely<DB>, days: RouteDay[]): Promise<
   const asked = [...distinct.values()];
   for (let first = 0; first < asked.length; first += MAX_DAYS_PER_STATEMENT) {
     const chunk = asked.slice(first, first + MAX_DAYS_PER_STATEMENT);
-    let size = 1;
-    while (size < chunk.length) size *= 2;
-    let statement = dayStatements.get(size);
-    if (!statement) {
-      statement = dayStatementFor(size);
-      dayStatements.set(size, statement);
-    }
+    const { size, statement } = dayStatements(chunk.length);
     const values: Record<string, unknown> = {};
     for (let i = 0; i < size; i++) {
       const day = chunk[i] ?? (chunk[0] as RouteDay);

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { compiledOnce } from '../db/compiledOnce.ts';
+import { compiledOnce, compiledPerSize } from '../db/compiledOnce.ts';
 import { perTurn } from '../db/perTurn.ts';
 import type { DB } from '../db/schema.ts';
 
@@ -30,7 +30,7 @@ export function kuwaitDateTime(iso: string): string {
 
 // Statements for 1, 2, 4, … numbers, each compiled once; a smaller turn repeats its first number to fill the list.
 const MAX_NUMBERS_PER_STATEMENT = 64;
-const historyStatements = new Map<number, ReturnType<typeof historyStatementFor>>();
+const historyStatements = compiledPerSize((size) => historyStatementFor(size));
 function historyStatementFor(size: number) {
   const names = Array.from({ length: size }, (_, i) => `m${i}`);
   return compiledOnce(names, (db, slot) =>
@@ -65,13 +65,7 @@ const historiesOf = perTurn(async (db: Kysely<DB>, mobiles: string[]): Promise<H
   const byMobile = new Map<string, HistoryEntry[]>(distinct.map((mobile) => [mobile, []]));
   for (let first = 0; first < distinct.length; first += MAX_NUMBERS_PER_STATEMENT) {
     const chunk = distinct.slice(first, first + MAX_NUMBERS_PER_STATEMENT);
-    let size = 1;
-    while (size < chunk.length) size *= 2;
-    let statement = historyStatements.get(size);
-    if (!statement) {
-      statement = historyStatementFor(size);
-      historyStatements.set(size, statement);
-    }
+    const { size, statement } = historyStatements(chunk.length);
     const values: Record<string, string> = {};
     for (let i = 0; i < size; i++) values[`m${i}`] = chunk[i] ?? (chunk[0] as string);
     const { rows } = await db.executeQuery(statement(db, values));
