@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { type Kysely, type Selectable, sql } from 'kysely';
-import { compiledOnce } from '../db/compiledOnce.ts';
 import type { HotelRoomsTable } from '../db/hotelSchema.ts';
 import { insertOncePerTurn } from '../db/insertOncePerTurn.ts';
+import { readPerTurn } from '../db/readPerTurn.ts';
 import type { DB } from '../db/schema.ts';
 import { addFieldError, type FieldErrors } from '../http/errors.ts';
 import { hotelMessage } from '../http/messages.ts';
@@ -77,11 +77,11 @@ async function readStay(
 
 /**
  * The room types of a city's hotels that hold the guests and have a room free on every night of the stay, with what
- * the stay costs in each.
+ * the stay costs in each. A turn's searches read together.
  */
-const freeRoomsStatement = compiledOnce(
+const freeRoomsOf = readPerTurn(
   ['city', 'guests', 'checkIn', 'checkOut', 'nights'] as const,
-  (db, slot) =>
+  (db, slot, k) =>
     db
       .selectFrom('hotels as h')
       .innerJoin('hotel_rooms as r', 'r.hotel_id', 'h.id')
@@ -94,10 +94,18 @@ const freeRoomsStatement = compiledOnce(
       .groupBy(['r.id', 'r.hotel_id'])
       .having(sql`count(*)`, '=', slot.nights)
       .select([
+        k,
         'r.hotel_id',
         sql<number>`cast(sum(n.price) as integer)`.as('total'),
         sql<number>`cast(min(n.price) as integer)`.as('cheapest_night'),
       ]),
+  (stay: Stay | undefined) => ({
+    city: stay?.cityId ?? -1,
+    guests: stay === undefined ? 0 : stay.adults + stay.children,
+    checkIn: stay?.checkIn ?? '',
+    checkOut: stay?.checkOut ?? '',
+    nights: stay?.nights ?? 0,
+  }),
 );
 
 const insertSearch = insertOncePerTurn(
@@ -118,37 +126,54 @@ const insertSearch = insertOncePerTurn(
     ),
 );
 
+interface PriceAsk {
+  number: string;
+  now: string;
+  code: number;
+}
+
 /**
- * A live search with the nights of one hotel's rooms that hold its guests, in one query: a search alone when the hotel
- * is not in the catalogue or has no such room, no row when the number is unknown or expired.
+ * A live search with the nights of one hotel's rooms that hold its guests: a search alone when the hotel is not in
+ * the catalogue or has no such room, no row when the number is unknown or expired. A turn's price requests read
+ * together.
  */
-const pricedSearchStatement = compiledOnce(['number', 'now', 'code'] as const, (db, slot) =>
-  db
-    .selectFrom('hotel_searches as s')
-    .leftJoin('hotels as h', (join) => join.on('h.code', '=', slot.code))
-    .leftJoin('hotel_rooms as r', (join) =>
-      join.onRef('r.hotel_id', '=', 'h.id').on(sql<boolean>`r.capacity >= s.adults + s.children`),
-    )
-    .leftJoin('hotel_room_nights as n', (join) =>
-      join
-        .onRef('n.room_id', '=', 'r.id')
-        .onRef('n.night', '>=', 's.check_in')
-        .onRef('n.night', '<', 's.check_out'),
-    )
-    .select([
-      's.request_number',
-      's.check_in',
-      's.check_out',
-      's.adults',
-      's.children',
-      's.hotel_codes',
-      'n.room_id',
-      'n.night',
-      'n.free',
-      'n.price',
-    ])
-    .where('s.request_number', '=', slot.number)
-    .where('s.expires_at', '>', slot.now),
+const pricedSearchOf = readPerTurn(
+  ['number', 'now', 'code'] as const,
+  (db, slot, k) =>
+    db
+      .selectFrom('hotel_searches as s')
+      // The hotel as a value of its own: joined as a table, it kept PostgreSQL from reading only the stay's nights
+      // of each room.
+      .leftJoin('hotel_rooms as r', (join) =>
+        join
+          .on((eb) =>
+            eb('r.hotel_id', '=', eb.selectFrom('hotels').select('id').where('code', '=', slot.code)),
+          )
+          .on(sql<boolean>`r.capacity >= s.adults + s.children`),
+      )
+      .leftJoin('hotel_room_nights as n', (join) =>
+        join
+          .onRef('n.room_id', '=', 'r.id')
+          .onRef('n.night', '>=', 's.check_in')
+          .onRef('n.night', '<', 's.check_out'),
+      )
+      .select([
+        k,
+        's.request_number',
+        's.check_in',
+        's.check_out',
+        's.adults',
+        's.children',
+        's.hotel_codes',
+        'n.room_id',
+        'n.night',
+        'n.free',
+        'n.price',
+      ])
+      .where('s.request_number', '=', slot.number)
+      .where('s.expires_at', '>', slot.now),
+  // No search has the empty number.
+  (ask: PriceAsk | undefined) => ask ?? { number: '', now: '', code: -1 },
 );
 
 function pictureUrl(baseUrl: string, file: string): string {
@@ -310,15 +335,7 @@ export async function searchHotels(
   const stay = read.value;
 
   const described = await catalogue.hotelsOf(stay.cityId);
-  const { rows: free } = await db.executeQuery(
-    freeRoomsStatement(db, {
-      city: stay.cityId,
-      guests: stay.adults + stay.children,
-      checkIn: stay.checkIn,
-      checkOut: stay.checkOut,
-      nights: stay.nights,
-    }),
-  );
+  const free = await freeRoomsOf(db, stay);
   const cheapest = new Map<number, { total: number; night: number }>();
   for (const room of free) {
     const [total, night] = [Number(room.total), Number(room.cheapest_night)];
@@ -374,10 +391,8 @@ export async function priceHotel(
 ): Promise<HotelOutcome<RoomOfferReply[]>> {
   const index = input.HotelIndex.trim();
   const code = /^\d{1,9}$/.test(index) ? Number(index) : -1;
-  // One round trip: the search and the hotel's nights come together.
-  const { rows } = await db.executeQuery(
-    pricedSearchStatement(db, { number: input.RequestNumber.trim(), now: now.toISOString(), code }),
-  );
+  // The search and the hotel's nights come together.
+  const rows = await pricedSearchOf(db, { number: input.RequestNumber.trim(), now: now.toISOString(), code });
   const search = rows[0];
   if (search === undefined) {
     return { kind: 'invalid', errors: { RequestNumber: [hotelMessage.searchExpired] } };

@@ -162,20 +162,49 @@ describeBothDialects('hotel search and prices', (dialect) => {
     expect(alone.filter((hotels) => hotels.length === 0).length).toBeLessThan(searches.length);
 
     const statements = vi.spyOn(t.app.counters, 'executeQuery');
-    const replies = await Promise.all(searches.map((body) => found(body)));
+    // Three of each: more than one statement's share of a turn.
+    const together = [...searches, ...searches, ...searches];
+    const replies = await Promise.all(together.map((body) => found(body)));
     const inserts = statements.mock.calls.filter(
       ([query]) => 'sql' in query && query.sql.startsWith('insert'),
     );
     statements.mockRestore();
-    expect(replies.map(listing)).toEqual(alone);
+    expect(replies.map(listing)).toEqual([...alone, ...alone, ...alone]);
     // On PostgreSQL each search's read comes back when its own connection answers, so how many share a turn is up to
     // the timing; the insert's own test shows the sharing on both engines.
-    if (dialect === 'sqlite') expect(inserts.length).toBeLessThan(searches.length);
+    if (dialect === 'sqlite') expect(inserts.length).toBeLessThan(together.length);
     // Each reply came once its search was committed: its number prices at once.
     for (const { RequestNumber, Result } of replies.filter((reply) => reply.Result.length > 0)) {
       const priced = await price(RequestNumber, Result[0].HotelIndex as string);
       expect(priced.statusCode).toBe(200);
     }
+  });
+
+  it('answers price requests that arrive together each as it would alone, refusals among them', async () => {
+    const listed = await found({ ...stay(30, 3), Rooms: [{ Adults: 2, Children: 0 }] });
+    const other = await found({ City: 'قم', ...stay(90, 1), Rooms: [{ Adults: 1, Children: 0 }] });
+    expect(listed.Result.length).toBeGreaterThan(3);
+    const asks: [string, string][] = [
+      ...listed.Result.map((hotel): [string, string] => [listed.RequestNumber, hotel.HotelIndex as string]),
+      ...other.Result.map((hotel): [string, string] => [other.RequestNumber, hotel.HotelIndex as string]),
+      [listed.RequestNumber, other.Result[0].HotelIndex as string],
+      ['0'.repeat(32), listed.Result[0].HotelIndex as string],
+      [listed.RequestNumber, '999999999'],
+    ];
+    expect(asks.length).toBeGreaterThan(16);
+    const answer = ({ statusCode, body }: { statusCode: number; body: string }) => `${statusCode} ${body}`;
+    const alone = [];
+    for (const [number, index] of asks) alone.push(answer(await price(number, index)));
+    expect(alone.slice(-3).every((reply) => reply.startsWith('422'))).toBe(true);
+    expect(new Set(alone).size).toBe(asks.length - 1);
+
+    const statements = vi.spyOn(t.app.counters, 'executeQuery');
+    const together = await Promise.all(asks.map(([number, index]) => price(number, index)));
+    const reads = statements.mock.calls.length;
+    statements.mockRestore();
+    expect(together.map(answer)).toEqual(alone);
+    // On SQLite the requests of one turn share their reads; on PostgreSQL that is up to the timing.
+    if (dialect === 'sqlite') expect(reads).toBeLessThan(asks.length);
   });
 
   it('leaves out a hotel with one night fully booked, and every hotel for more guests than a room holds', async () => {
