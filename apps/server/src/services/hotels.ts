@@ -91,7 +91,8 @@ const freeRoomsOf = readPerTurn(
       .where('n.night', '>=', slot.checkIn)
       .where('n.night', '<', slot.checkOut)
       .where('n.free', '>', 0)
-      .groupBy(['r.id', 'r.hotel_id'])
+      // By the room alone: SQLite sorts one key instead of two, and PostgreSQL takes the hotel from the room's key.
+      .groupBy('r.id')
       .having(sql`count(*)`, '=', slot.nights)
       .select([
         k,
