@@ -3,59 +3,79 @@ import { compiledOnce, compiledPerSize } from './compiledOnce.ts';
 import { perTurn } from './perTurn.ts';
 import type { DB } from './schema.ts';
 
-// Statements of a few branches run side by side on several connections: one of many would keep the database's work
-// for a whole turn on one of its processes.
-const MAX_BRANCHES_PER_STATEMENT = 16;
-
-type RowOf<Branch> = Branch extends { compile(): CompiledQuery<infer Row> } ? Row : never;
+export interface ReadPerTurn<Name extends string, Item, Row> {
+  names: readonly Name[];
+  /** One statement for as many items as `slots` has, each item's values in its own slot record. */
+  statement(db: Kysely<DB>, slots: Record<Name, never>[]): { compile(): CompiledQuery<Row> };
+  /** An item's values; for no item, values that find nothing (a statement's spare slots get them). */
+  values(item: Item | undefined): Record<Name, unknown>;
+  /** Items of one key are read once and get the same rows. */
+  keyOf(item: Item): string;
+  /** The key a row answers, given the keys of its statement's slots in order. */
+  keyOfRow(row: NoInfer<Row>, keys: readonly string[]): string;
+  maxPerStatement: number;
+}
 
 /**
- * A read that the requests of one turn of the event loop make together: each request is a branch of one UNION ALL,
- * so it keeps its own index ranges, and its rows come back to it by the "k" the branch selects. Built once for 1, 2,
- * 4, … 16 branches; the branches a turn leaves over get `values(undefined)`, which must find nothing.
+ * A read that the requests of one turn of the event loop make together: each key once, in statements built once for
+ * 1, 2, 4, … items and run side by side, each row handed back to the items of its key. Nothing is kept after the turn.
  */
-export function readPerTurn<
-  Name extends string,
-  Item,
-  Branch extends { unionAll(other: Branch): Branch; compile(): CompiledQuery<{ k: number }> },
->(
-  names: readonly Name[],
-  branch: (db: Kysely<DB>, slot: Record<Name, never>, k: AliasedRawBuilder<number, 'k'>) => Branch,
-  values: (item: Item | undefined) => Record<Name, unknown>,
-): (db: Kysely<DB>, item: Item) => Promise<RowOf<Branch>[]> {
-  type Row = RowOf<Branch>;
+export function readPerTurn<Name extends string, Item, Row>(
+  spec: ReadPerTurn<Name, Item, Row>,
+): (db: Kysely<DB>, item: Item) => Promise<Row[]> {
   const statements = compiledPerSize((size) => {
-    const slotNames = Array.from({ length: size }, (_, i) => names.map((name) => `${name}${i}`)).flat();
-    return compiledOnce(slotNames, (db, slot) => {
-      const branchAt = (i: number) =>
-        branch(
-          db,
-          Object.fromEntries(names.map((name) => [name, slot[`${name}${i}`]])) as Record<Name, never>,
-          sql<number>`${sql.lit(i)}`.as('k'),
-        );
-      let query = branchAt(0);
-      for (let i = 1; i < size; i++) query = query.unionAll(branchAt(i));
-      return query;
-    });
+    const names = Array.from({ length: size }, (_, i) => spec.names.map((name) => `${name}${i}`)).flat();
+    return compiledOnce(names, (db, slot) =>
+      spec.statement(
+        db,
+        Array.from(
+          { length: size },
+          (_, i) =>
+            Object.fromEntries(spec.names.map((name) => [name, slot[`${name}${i}`]])) as Record<Name, never>,
+        ),
+      ),
+    );
   });
 
   return perTurn(async (db: Kysely<DB>, items: Item[]): Promise<Row[][]> => {
-    const found = items.map((): Row[] => []);
-    const chunks: Promise<void>[] = [];
-    for (let first = 0; first < items.length; first += MAX_BRANCHES_PER_STATEMENT) {
-      const chunk = items.slice(first, first + MAX_BRANCHES_PER_STATEMENT);
+    const distinct = new Map<string, Item>();
+    for (const item of items) distinct.set(spec.keyOf(item), item);
+    const rowsOf = new Map<string, Row[]>([...distinct.keys()].map((key) => [key, []]));
+    const keys = [...distinct.keys()];
+    const reads: Promise<void>[] = [];
+    for (let first = 0; first < keys.length; first += spec.maxPerStatement) {
+      const chunk = keys.slice(first, first + spec.maxPerStatement);
       const { size, statement } = statements(chunk.length);
       const slots: Record<string, unknown> = {};
       for (let i = 0; i < size; i++) {
-        for (const [name, value] of Object.entries(values(chunk[i]))) slots[`${name}${i}`] = value;
+        const values = spec.values(i < chunk.length ? distinct.get(chunk[i]) : undefined);
+        for (const name of spec.names) slots[`${name}${i}`] = values[name];
       }
-      chunks.push(
-        db.executeQuery(statement(db, slots) as CompiledQuery<Row>).then(({ rows }) => {
-          for (const row of rows) found[first + Number(row.k)]?.push(row);
+      reads.push(
+        db.executeQuery(statement(db, slots)).then(({ rows }) => {
+          for (const row of rows) rowsOf.get(spec.keyOfRow(row, chunk))?.push(row);
         }),
       );
     }
-    await Promise.all(chunks);
-    return found;
+    await Promise.all(reads);
+    return items.map((item) => rowsOf.get(spec.keyOf(item)) as Row[]);
   });
 }
+
+/**
+ * A statement made of one branch per item, joined by UNION ALL: each item keeps its own index ranges, and a row
+ * names its branch by the "k" the branch selects.
+ */
+export function unionOfBranches<Name extends string, Branch extends { unionAll(other: Branch): Branch }>(
+  // Only for the slots' type: the statement is given the slots themselves.
+  _names: readonly Name[],
+  branch: (db: Kysely<DB>, slot: Record<Name, never>, k: AliasedRawBuilder<number, 'k'>) => Branch,
+) {
+  return (db: Kysely<DB>, slots: Record<Name, never>[]): Branch =>
+    slots
+      .map((slot, i) => branch(db, slot, sql<number>`${sql.lit(i)}`.as('k')))
+      .reduce((query, next) => query.unionAll(next));
+}
+
+/** The key of a UNION ALL row: its branch's. */
+export const branchKey = (row: { k: number }, keys: readonly string[]) => keys[Number(row.k)];

@@ -1,7 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
-import { compiledOnce, compiledPerSize } from '../db/compiledOnce.ts';
 import type { FlightDeparturesTable } from '../db/flightSchema.ts';
-import { perTurn } from '../db/perTurn.ts';
+import { readPerTurn } from '../db/readPerTurn.ts';
 import type { DB } from '../db/schema.ts';
 import { addFieldError, type FieldErrors } from '../http/errors.ts';
 import { fieldMessage, flightMessage } from '../http/messages.ts';
@@ -106,53 +105,31 @@ interface RouteDay {
 
 const dayKey = (from: number, to: number, date: string) => `${from} ${to} ${date}`;
 
-// Statements for 1, 2, 4, … route-days, each compiled once; a smaller turn repeats its first route-day to fill them.
-// What the schedule says of a flight comes from memory: each route-day is one range of one index.
-const MAX_DAYS_PER_STATEMENT = 64;
-const dayStatements = compiledPerSize((size) => dayStatementFor(size));
-function dayStatementFor(size: number) {
-  const names = Array.from({ length: size }, (_, i) => [`from${i}`, `to${i}`, `date${i}`]).flat();
-  return compiledOnce(names, (db, slot) =>
+// The searches of one turn read their dated flights together, each route-day once; seats and the hour are each
+// search's own, so they are checked on the rows. What the schedule says of a flight comes from memory: each route-day
+// is one range of one index.
+const flightsOfDays = readPerTurn({
+  names: ['from', 'to', 'date'] as const,
+  statement: (db, slots) =>
     db
       .selectFrom('flight_departures')
       .select(DEPARTURE_COLUMNS)
       .where((eb) =>
         eb.or(
-          Array.from({ length: size }, (_, i) =>
+          slots.map((slot) =>
             eb.and([
-              eb('departure_airport_id', '=', slot[`from${i}`]),
-              eb('arrival_airport_id', '=', slot[`to${i}`]),
-              eb('departure_date', '=', slot[`date${i}`]),
+              eb('departure_airport_id', '=', slot.from),
+              eb('arrival_airport_id', '=', slot.to),
+              eb('departure_date', '=', slot.date),
             ]),
           ),
         ),
       ),
-  );
-}
-
-// The searches of one turn read their dated flights together, each route-day once; seats and the hour are each
-// search's own, so they are checked on the rows.
-const flightsOfDays = perTurn(async (db: Kysely<DB>, days: RouteDay[]): Promise<DepartureRow[][]> => {
-  const distinct = new Map<string, RouteDay>();
-  for (const day of days) distinct.set(dayKey(day.from, day.to, day.date), day);
-  const byKey = new Map<string, DepartureRow[]>([...distinct.keys()].map((key) => [key, []]));
-  const asked = [...distinct.values()];
-  for (let first = 0; first < asked.length; first += MAX_DAYS_PER_STATEMENT) {
-    const chunk = asked.slice(first, first + MAX_DAYS_PER_STATEMENT);
-    const { size, statement } = dayStatements(chunk.length);
-    const values: Record<string, unknown> = {};
-    for (let i = 0; i < size; i++) {
-      const day = chunk[i] ?? (chunk[0] as RouteDay);
-      values[`from${i}`] = day.from;
-      values[`to${i}`] = day.to;
-      values[`date${i}`] = day.date;
-    }
-    const { rows } = await db.executeQuery(statement(db, values));
-    for (const row of rows) {
-      byKey.get(dayKey(row.departure_airport_id, row.arrival_airport_id, row.departure_date))?.push(row);
-    }
-  }
-  return days.map((day) => byKey.get(dayKey(day.from, day.to, day.date)) as DepartureRow[]);
+  // No airport has the id -1.
+  values: (day: RouteDay | undefined) => day ?? { from: -1, to: -1, date: '' },
+  keyOf: (day) => dayKey(day.from, day.to, day.date),
+  keyOfRow: (row) => dayKey(row.departure_airport_id, row.arrival_airport_id, row.departure_date),
+  maxPerStatement: 64,
 });
 
 interface Leg {

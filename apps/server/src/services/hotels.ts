@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { type Kysely, type Selectable, sql } from 'kysely';
 import type { HotelRoomsTable } from '../db/hotelSchema.ts';
 import { insertOncePerTurn } from '../db/insertOncePerTurn.ts';
-import { readPerTurn } from '../db/readPerTurn.ts';
+import { branchKey, readPerTurn, unionOfBranches } from '../db/readPerTurn.ts';
 import type { DB } from '../db/schema.ts';
 import { addFieldError, type FieldErrors } from '../http/errors.ts';
 import { hotelMessage } from '../http/messages.ts';
@@ -75,13 +75,18 @@ async function readStay(
   };
 }
 
+// Statements of a few branches run side by side on several connections: one of many would keep the database's work
+// for a whole turn on one of its processes.
+const MAX_BRANCHES_PER_STATEMENT = 16;
+
 /**
  * The room types of a city's hotels that hold the guests and have a room free on every night of the stay, with what
  * the stay costs in each. A turn's searches read together.
  */
-const freeRoomsOf = readPerTurn(
-  ['city', 'guests', 'checkIn', 'checkOut', 'nights'] as const,
-  (db, slot, k) =>
+const STAY = ['city', 'guests', 'checkIn', 'checkOut', 'nights'] as const;
+const freeRoomsOf = readPerTurn({
+  names: STAY,
+  statement: unionOfBranches(STAY, (db, slot, k) =>
     db
       .selectFrom('hotels as h')
       .innerJoin('hotel_rooms as r', 'r.hotel_id', 'h.id')
@@ -100,14 +105,18 @@ const freeRoomsOf = readPerTurn(
         sql<number>`cast(sum(n.price) as integer)`.as('total'),
         sql<number>`cast(min(n.price) as integer)`.as('cheapest_night'),
       ]),
-  (stay: Stay | undefined) => ({
+  ),
+  values: (stay: Stay | undefined) => ({
     city: stay?.cityId ?? -1,
     guests: stay === undefined ? 0 : stay.adults + stay.children,
     checkIn: stay?.checkIn ?? '',
     checkOut: stay?.checkOut ?? '',
     nights: stay?.nights ?? 0,
   }),
-);
+  keyOf: (stay) => `${stay.cityId} ${stay.checkIn} ${stay.checkOut} ${stay.adults + stay.children}`,
+  keyOfRow: branchKey,
+  maxPerStatement: MAX_BRANCHES_PER_STATEMENT,
+});
 
 const insertSearch = insertOncePerTurn(
   ['number', 'city', 'checkIn', 'checkOut', 'adults', 'children', 'codes', 'created', 'expires'] as const,
@@ -138,9 +147,10 @@ interface PriceAsk {
  * the catalogue or has no such room, no row when the number is unknown or expired. A turn's price requests read
  * together.
  */
-const pricedSearchOf = readPerTurn(
-  ['number', 'now', 'code'] as const,
-  (db, slot, k) =>
+const PRICE_ASK = ['number', 'now', 'code'] as const;
+const pricedSearchOf = readPerTurn({
+  names: PRICE_ASK,
+  statement: unionOfBranches(PRICE_ASK, (db, slot, k) =>
     db
       .selectFrom('hotel_searches as s')
       // The hotel as a value of its own: joined as a table, it kept PostgreSQL from reading only the stay's nights
@@ -173,9 +183,13 @@ const pricedSearchOf = readPerTurn(
       ])
       .where('s.request_number', '=', slot.number)
       .where('s.expires_at', '>', slot.now),
+  ),
   // No search has the empty number.
-  (ask: PriceAsk | undefined) => ask ?? { number: '', now: '', code: -1 },
-);
+  values: (ask: PriceAsk | undefined) => ask ?? { number: '', now: '', code: -1 },
+  keyOf: (ask) => `${ask.number} ${ask.code} ${ask.now}`,
+  keyOfRow: branchKey,
+  maxPerStatement: MAX_BRANCHES_PER_STATEMENT,
+});
 
 function pictureUrl(baseUrl: string, file: string): string {
   return `${baseUrl}${PICTURE_PATH}${file}`;

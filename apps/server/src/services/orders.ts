@@ -1,6 +1,5 @@
 import type { Kysely } from 'kysely';
-import { compiledOnce, compiledPerSize } from '../db/compiledOnce.ts';
-import { perTurn } from '../db/perTurn.ts';
+import { readPerTurn } from '../db/readPerTurn.ts';
 import type { DB } from '../db/schema.ts';
 
 export interface HistoryEntry {
@@ -28,12 +27,10 @@ export function kuwaitDateTime(iso: string): string {
   return `${date} ${twoDigits(local.getUTCHours())}:${twoDigits(local.getUTCMinutes())}`;
 }
 
-// Statements for 1, 2, 4, … numbers, each compiled once; a smaller turn repeats its first number to fill the list.
-const MAX_NUMBERS_PER_STATEMENT = 64;
-const historyStatements = compiledPerSize((size) => historyStatementFor(size));
-function historyStatementFor(size: number) {
-  const names = Array.from({ length: size }, (_, i) => `m${i}`);
-  return compiledOnce(names, (db, slot) =>
+// The lookups of one turn go to the database together, each number once.
+const historiesOf = readPerTurn({
+  names: ['mobile'] as const,
+  statement: (db, slots) =>
     // An application whose applicants were never submitted has no invoice yet: nothing to track or pay.
     db
       .selectFrom('visa_requests')
@@ -52,38 +49,25 @@ function historyStatementFor(size: number) {
       .where(
         'users.mobile',
         'in',
-        names.map((name) => slot[name]),
+        slots.map((slot) => slot.mobile),
       )
       .orderBy('visa_requests.created_at', 'desc')
       .orderBy('visa_requests.id', 'desc'),
-  );
-}
-
-// The lookups of one turn go to the database together, each number once.
-const historiesOf = perTurn(async (db: Kysely<DB>, mobiles: string[]): Promise<HistoryEntry[][]> => {
-  const distinct = [...new Set(mobiles)];
-  const byMobile = new Map<string, HistoryEntry[]>(distinct.map((mobile) => [mobile, []]));
-  for (let first = 0; first < distinct.length; first += MAX_NUMBERS_PER_STATEMENT) {
-    const chunk = distinct.slice(first, first + MAX_NUMBERS_PER_STATEMENT);
-    const { size, statement } = historyStatements(chunk.length);
-    const values: Record<string, string> = {};
-    for (let i = 0; i < size; i++) values[`m${i}`] = chunk[i] ?? (chunk[0] as string);
-    const { rows } = await db.executeQuery(statement(db, values));
-    for (const row of rows) {
-      byMobile.get(row.mobile)?.push({
-        id: row.id,
-        created_at: kuwaitDateTime(row.created_at),
-        updated_at: row.updated_at,
-        custom_app: [{ is_paid: row.is_paid === 1 ? 1 : 0 }],
-        visa_type: { name: row.visa_type_name },
-        invoice: { total_amount: row.total_amount },
-      });
-    }
-  }
-  return mobiles.map((mobile) => byMobile.get(mobile) as HistoryEntry[]);
+  // No account has the empty number.
+  values: (mobile: string | undefined) => ({ mobile: mobile ?? '' }),
+  keyOf: (mobile) => mobile,
+  keyOfRow: (row) => row.mobile,
+  maxPerStatement: 64,
 });
 
 /** The applications submitted under a mobile number, newest first, with only what the orders table shows. */
-export function historyOf(db: Kysely<DB>, mobile: string): Promise<HistoryEntry[]> {
-  return historiesOf(db, mobile);
+export async function historyOf(db: Kysely<DB>, mobile: string): Promise<HistoryEntry[]> {
+  return (await historiesOf(db, mobile)).map((row) => ({
+    id: row.id,
+    created_at: kuwaitDateTime(row.created_at),
+    updated_at: row.updated_at,
+    custom_app: [{ is_paid: row.is_paid === 1 ? 1 : 0 }],
+    visa_type: { name: row.visa_type_name },
+    invoice: { total_amount: row.total_amount },
+  }));
 }
