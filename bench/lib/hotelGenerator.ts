@@ -36,8 +36,8 @@ function statements(dialect: 'sqlite' | 'postgres'): string[] {
      select h.id, 'room ' || r.n, 1 + r.n * 2, 1, 1, 'با صبحانه', 1, 5, 20 + r.n * 10, 6, 4
      from hotels h cross join ${series(ROOMS_PER_HOTEL)} r
      where h.code >= ${FIRST_CODE}`,
-    `insert into hotel_room_nights (room_id, night, free, price)
-     select r.id, ${day('d.n')}, 3, r.nightly_price
+    `insert into hotel_room_nights (room_id, city_id, night, free, price)
+     select r.id, h.city_id, ${day('d.n')}, 3, r.nightly_price
      from hotel_rooms r join hotels h on h.id = r.hotel_id cross join ${series(NIGHTS)} d
      where h.code >= ${FIRST_CODE}`,
   ];

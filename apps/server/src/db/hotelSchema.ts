@@ -56,6 +56,8 @@ export interface HotelRoomsTable {
 
 export interface HotelRoomNightsTable {
   room_id: number;
+  /** The room's hotel's city, for the search's one index range. */
+  city_id: number;
   night: string;
   free: number;
   price: number;

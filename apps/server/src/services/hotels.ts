@@ -80,40 +80,36 @@ async function readStay(
 const MAX_BRANCHES_PER_STATEMENT = 16;
 
 /**
- * The room types of a city's hotels that hold the guests and have a room free on every night of the stay, with what
- * the stay costs in each. A turn's searches read together.
+ * The room types of a city that have a room free on every night of the stay, with what the stay costs in each;
+ * whether one holds the guests is the catalogue's to say. A turn's searches read together.
  */
-const STAY = ['city', 'guests', 'checkIn', 'checkOut', 'nights'] as const;
+const STAY = ['city', 'checkIn', 'checkOut', 'nights'] as const;
 const freeRoomsOf = readPerTurn({
   names: STAY,
   statement: unionOfBranches(STAY, (db, slot, k) =>
     db
-      .selectFrom('hotels as h')
-      .innerJoin('hotel_rooms as r', 'r.hotel_id', 'h.id')
-      .innerJoin('hotel_room_nights as n', 'n.room_id', 'r.id')
-      .where('h.city_id', '=', slot.city)
-      .where('r.capacity', '>=', slot.guests)
+      .selectFrom('hotel_room_nights as n')
+      .where('n.city_id', '=', slot.city)
       .where('n.night', '>=', slot.checkIn)
       .where('n.night', '<', slot.checkOut)
       .where('n.free', '>', 0)
-      // By the room alone: SQLite sorts one key instead of two, and PostgreSQL takes the hotel from the room's key.
-      .groupBy('r.id')
+      .groupBy('n.room_id')
       .having(sql`count(*)`, '=', slot.nights)
       .select([
         k,
-        'r.hotel_id',
+        'n.room_id',
         sql<number>`cast(sum(n.price) as integer)`.as('total'),
         sql<number>`cast(min(n.price) as integer)`.as('cheapest_night'),
       ]),
   ),
   values: (stay: Stay | undefined) => ({
     city: stay?.cityId ?? -1,
-    guests: stay === undefined ? 0 : stay.adults + stay.children,
     checkIn: stay?.checkIn ?? '',
     checkOut: stay?.checkOut ?? '',
     nights: stay?.nights ?? 0,
   }),
-  keyOf: (stay) => `${stay.cityId} ${stay.checkIn} ${stay.checkOut} ${stay.adults + stay.children}`,
+  // The guests are not read: searches of one stay for different parties share a read.
+  keyOf: (stay) => `${stay.cityId} ${stay.checkIn} ${stay.checkOut}`,
   keyOfRow: branchKey,
   maxPerStatement: MAX_BRANCHES_PER_STATEMENT,
 });
@@ -211,10 +207,16 @@ interface HotelRooms {
   rooms: Map<number, Selectable<HotelRoomsTable>>;
 }
 
+/** A city's hotels by id, and its room types by id with their hotel and how many guests each holds. */
+interface CityHotels {
+  hotels: Map<number, ListedHotel>;
+  rooms: Map<number, { hotelId: number; capacity: number }>;
+}
+
 /** What the catalogue says of its cities, hotels and rooms, read once per reference version. */
 export interface HotelCatalogue {
   cityIds(): Promise<Map<string, number>>;
-  hotelsOf(cityId: number): Promise<Map<number, ListedHotel>>;
+  hotelsOf(cityId: number): Promise<CityHotels>;
   /** The hotel of a code, with its room types; null for a code the catalogue lacks. */
   hotelByCode(code: number): Promise<HotelRooms | null>;
 }
@@ -249,11 +251,7 @@ export function createHotelCatalogue(db: Kysely<DB>, cache: ReferenceCache, base
   };
 }
 
-async function describeHotels(
-  db: Kysely<DB>,
-  baseUrl: string,
-  cityId: number,
-): Promise<Map<number, ListedHotel>> {
+async function describeHotels(db: Kysely<DB>, baseUrl: string, cityId: number): Promise<CityHotels> {
   const rows = await db
     .selectFrom('hotels as h')
     .innerJoin('hotel_cities as c', 'c.id', 'h.city_id')
@@ -280,8 +278,8 @@ async function describeHotels(
     .orderBy('h.code')
     .execute();
   const ids = rows.map((row) => row.id);
-  if (ids.length === 0) return new Map();
-  const [pictures, capacities] = await Promise.all([
+  if (ids.length === 0) return { hotels: new Map(), rooms: new Map() };
+  const [pictures, rooms] = await Promise.all([
     db
       .selectFrom('hotel_pictures')
       .select(['hotel_id', 'file'])
@@ -291,9 +289,8 @@ async function describeHotels(
       .execute(),
     db
       .selectFrom('hotel_rooms')
-      .select(['hotel_id', sql<number>`cast(sum(units) as integer)`.as('rooms')])
+      .select(['id', 'hotel_id', 'capacity', 'units'])
       .where('hotel_id', 'in', ids)
-      .groupBy('hotel_id')
       .execute(),
   ]);
   const picturesOf = new Map<number, string[]>();
@@ -302,8 +299,9 @@ async function describeHotels(
     list.push(pictureUrl(baseUrl, picture.file));
     picturesOf.set(picture.hotel_id, list);
   }
-  const roomsOf = new Map(capacities.map((c) => [c.hotel_id, Number(c.rooms)]));
-  return new Map(
+  const roomsOf = new Map<number, number>();
+  for (const room of rooms) roomsOf.set(room.hotel_id, (roomsOf.get(room.hotel_id) ?? 0) + room.units);
+  const hotels = new Map(
     rows.map((row) => {
       const urls = picturesOf.get(row.id) ?? [];
       const hotel: HotelDescription = {
@@ -333,6 +331,10 @@ async function describeHotels(
       return [row.id, { code: row.code, description: hotel, jsonHead: JSON.stringify(hotel).slice(0, -1) }];
     }),
   );
+  return {
+    hotels,
+    rooms: new Map(rooms.map((room) => [room.id, { hotelId: room.hotel_id, capacity: room.capacity }])),
+  };
 }
 
 /**
@@ -350,19 +352,23 @@ export async function searchHotels(
   const stay = read.value;
 
   const described = await catalogue.hotelsOf(stay.cityId);
-  const free = await freeRoomsOf(db, stay);
+  const freeRooms = await freeRoomsOf(db, stay);
+  const guests = stay.adults + stay.children;
   const cheapest = new Map<number, { total: number; night: number }>();
-  for (const room of free) {
-    const [total, night] = [Number(room.total), Number(room.cheapest_night)];
-    const best = cheapest.get(room.hotel_id);
-    cheapest.set(room.hotel_id, {
+  for (const free of freeRooms) {
+    const room = described.rooms.get(free.room_id);
+    // A room newer than the catalogue in memory waits, as a new hotel does, for the next reference version.
+    if (room === undefined || room.capacity < guests) continue;
+    const [total, night] = [Number(free.total), Number(free.cheapest_night)];
+    const best = cheapest.get(room.hotelId);
+    cheapest.set(room.hotelId, {
       total: best === undefined ? total : Math.min(best.total, total),
       night: best === undefined ? night : Math.min(best.night, night),
     });
   }
   const listed: { hotel: ListedHotel; minPrice: number; dailyMinPrice: number }[] = [];
   for (const [hotelId, price] of cheapest) {
-    const hotel = described.get(hotelId);
+    const hotel = described.hotels.get(hotelId);
     if (hotel === undefined) continue;
     listed.push({
       hotel,

@@ -1,5 +1,6 @@
-import { sql } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { hotelNightsCityMigration } from '../../src/db/migrations/0015_hotel_nights_city.ts';
 import { rollAvailability } from '../../src/db/seed/hotels.ts';
 import { isoToJalaliText } from '../../src/services/jalaliDates.ts';
 import { addDays, kuwaitToday } from '../../src/services/kuwaitDate.ts';
@@ -436,5 +437,24 @@ describeBothDialects('hotel availability rolls on', (dialect) => {
       .where('night', '=', kept)
       .executeTakeFirstOrThrow();
     expect(night).toEqual({ free: 0, price: 999 });
+    expect(await nightsAwayFromTheirCity()).toBe(0);
   });
+
+  it("gives the nights already stored their hotel's city on the upgrade that adds it", async () => {
+    const migration = hotelNightsCityMigration(dialect);
+    await migration.down?.(t.db as Kysely<unknown>);
+    await migration.up(t.db as Kysely<unknown>);
+    expect(await nightsAwayFromTheirCity()).toBe(0);
+  });
+
+  async function nightsAwayFromTheirCity(): Promise<number> {
+    const { n } = await t.db
+      .selectFrom('hotel_room_nights as n')
+      .innerJoin('hotel_rooms as r', 'r.id', 'n.room_id')
+      .innerJoin('hotels as h', 'h.id', 'r.hotel_id')
+      .select(sql<number>`count(*)`.as('n'))
+      .whereRef('n.city_id', '<>', 'h.city_id')
+      .executeTakeFirstOrThrow();
+    return Number(n);
+  }
 });

@@ -15,6 +15,7 @@ import { historyIndexMigration } from './0011_history_index.ts';
 import { flightScheduleChangesMigration } from './0012_flight_schedule_changes.ts';
 import { hotelNightsIndexMigration } from './0013_hotel_nights_index.ts';
 import { flightSearchIndexMigration } from './0014_flight_search_index.ts';
+import { hotelNightsCityMigration } from './0015_hotel_nights_city.ts';
 
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {
   return {
@@ -32,6 +33,7 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '0012_flight_schedule_changes': flightScheduleChangesMigration(dialect),
     '0013_hotel_nights_index': hotelNightsIndexMigration(),
     '0014_flight_search_index': flightSearchIndexMigration(),
+    '0015_hotel_nights_city': hotelNightsCityMigration(dialect),
   };
 }
 

@@ -177,6 +177,7 @@ export async function rollAvailability(trx: Transaction<DB>, now: Date): Promise
       'hotel_rooms.units',
       'hotel_rooms.nightly_price',
       'hotels.code',
+      'hotels.city_id',
       sql<string | null>`max(hotel_room_nights.night)`.as('last'),
     ])
     .groupBy([
@@ -185,6 +186,7 @@ export async function rollAvailability(trx: Transaction<DB>, now: Date): Promise
       'hotel_rooms.units',
       'hotel_rooms.nightly_price',
       'hotels.code',
+      'hotels.city_id',
     ])
     .execute();
 
@@ -210,7 +212,13 @@ export async function rollAvailability(trx: Transaction<DB>, now: Date): Promise
       const booked = mix(room.code, room.name, night);
       // About one night in twenty-five is sold out; on the others some rooms are taken.
       const free = booked < 0.04 ? 0 : room.units - Math.floor(booked * room.units * 0.5);
-      batch.push({ room_id: room.id, night, free, price: Math.round(room.nightly_price * factor) });
+      batch.push({
+        room_id: room.id,
+        city_id: room.city_id,
+        night,
+        free,
+        price: Math.round(room.nightly_price * factor),
+      });
       if (batch.length >= NIGHT_BATCH) await flush();
     }
   }
