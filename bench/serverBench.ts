@@ -77,6 +77,7 @@ export interface DialectBenchOptions {
 }
 
 export const SMALL_ORDERS = 1_000;
+export const WARM_UP_ROADS = 100;
 
 // The rate limits guard a public server against one client; here one client is the whole load, so they are raised.
 const BENCH_LIMITS = { HISTORY_RATE_LIMIT_PER_MINUTE: '1000000000' };
@@ -230,6 +231,16 @@ export async function benchDialect(options: DialectBenchOptions): Promise<Dialec
   const { server, sandbox } = await startVelaro(options, sms.url);
   try {
     const base = server.url;
+    // A fresh process compiles its hot paths and grows its heap in its first seconds, on the one CPU it is measured
+    // on: walked first, the road's requests leave no row paying for that.
+    options.log(`[${options.dialect}] warm-up, ${WARM_UP_ROADS} roads`);
+    await measureSingleRoad({
+      baseUrl: base,
+      roads: WARM_UP_ROADS,
+      warmup: 0,
+      codeFor: (mobile) => sms.codeFor(mobile),
+      firstMobile: 53_000_000,
+    });
     const client = jsonClient(base);
     const choice = await chooseVisa(client);
     client.close();
