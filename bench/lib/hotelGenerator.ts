@@ -43,13 +43,17 @@ function statements(dialect: 'sqlite' | 'postgres'): string[] {
   ];
 }
 
+const HOTEL_TABLES = ['hotel_cities', 'hotels', 'hotel_pictures', 'hotel_rooms', 'hotel_room_nights'];
+
 export function addHotelsSqlite(path: string): void {
   const db = new SqliteDatabase(path);
   try {
     db.transaction(() => {
       for (const statement of statements('sqlite')) db.exec(statement);
     })();
-    db.exec('analyze');
+    // The catalogue's own tables only: statistics taken now of the order tables, still nearly empty, would steer the
+    // later rows' plans as if they stayed so (the staff list over 100,000 orders fell from about 480 to 65 a second).
+    for (const table of HOTEL_TABLES) db.exec(`analyze ${table}`);
   } finally {
     db.close();
   }
