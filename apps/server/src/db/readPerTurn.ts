@@ -21,17 +21,17 @@ export interface ReadPerTurn<Name extends string, Item, Row> {
  * 1, 2, 4, … items and run side by side, each row handed back to the items of its key. Nothing is kept after the turn.
  */
 export function readPerTurn<Name extends string, Item, Row>(
-  spec: ReadPerTurn<Name, Item, Row>,
+  read: ReadPerTurn<Name, Item, Row>,
 ): (db: Kysely<DB>, item: Item) => Promise<Row[]> {
   const statements = compiledPerSize((size) => {
-    const names = Array.from({ length: size }, (_, i) => spec.names.map((name) => `${name}${i}`)).flat();
+    const names = Array.from({ length: size }, (_, i) => read.names.map((name) => `${name}${i}`)).flat();
     return compiledOnce(names, (db, slot) =>
-      spec.statement(
+      read.statement(
         db,
         Array.from(
           { length: size },
           (_, i) =>
-            Object.fromEntries(spec.names.map((name) => [name, slot[`${name}${i}`]])) as Record<Name, never>,
+            Object.fromEntries(read.names.map((name) => [name, slot[`${name}${i}`]])) as Record<Name, never>,
         ),
       ),
     );
@@ -39,26 +39,26 @@ export function readPerTurn<Name extends string, Item, Row>(
 
   return perTurn(async (db: Kysely<DB>, items: Item[]): Promise<Row[][]> => {
     const distinct = new Map<string, Item>();
-    for (const item of items) distinct.set(spec.keyOf(item), item);
+    for (const item of items) distinct.set(read.keyOf(item), item);
     const rowsOf = new Map<string, Row[]>([...distinct.keys()].map((key) => [key, []]));
     const keys = [...distinct.keys()];
     const reads: Promise<void>[] = [];
-    for (let first = 0; first < keys.length; first += spec.maxPerStatement) {
-      const chunk = keys.slice(first, first + spec.maxPerStatement);
+    for (let first = 0; first < keys.length; first += read.maxPerStatement) {
+      const chunk = keys.slice(first, first + read.maxPerStatement);
       const { size, statement } = statements(chunk.length);
       const slots: Record<string, unknown> = {};
       for (let i = 0; i < size; i++) {
-        const values = spec.values(i < chunk.length ? distinct.get(chunk[i]) : undefined);
-        for (const name of spec.names) slots[`${name}${i}`] = values[name];
+        const values = read.values(i < chunk.length ? distinct.get(chunk[i]) : undefined);
+        for (const name of read.names) slots[`${name}${i}`] = values[name];
       }
       reads.push(
         db.executeQuery(statement(db, slots)).then(({ rows }) => {
-          for (const row of rows) rowsOf.get(spec.keyOfRow(row, chunk))?.push(row);
+          for (const row of rows) rowsOf.get(read.keyOfRow(row, chunk))?.push(row);
         }),
       );
     }
     await Promise.all(reads);
-    return items.map((item) => rowsOf.get(spec.keyOf(item)) as Row[]);
+    return items.map((item) => rowsOf.get(read.keyOf(item)) as Row[]);
   });
 }
 
