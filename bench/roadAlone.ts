@@ -6,7 +6,7 @@ import { type BenchPostgres, startBenchPostgres } from './lib/postgres.ts';
 import { measureSingleRoad } from './lib/singleRoad.ts';
 import { startSmsCapture } from './lib/smsCapture.ts';
 import { formatTable } from './lib/table.ts';
-import { startVelaro, WARM_UP_ROADS } from './serverBench.ts';
+import { STEADY_ROADS, startVelaro } from './serverBench.ts';
 
 /**
  * The bench's row "one customer's visa road alone" by itself, on a fresh database of each engine, in about a minute
@@ -32,7 +32,7 @@ async function roadAlone(dialect: Dialect, databaseUrl: string) {
     return await measureSingleRoad({
       baseUrl: server.url,
       roads,
-      warmup: WARM_UP_ROADS,
+      warmup: STEADY_ROADS,
       codeFor: (mobile) => sms.codeFor(mobile),
       firstMobile: 51_000_000,
     });

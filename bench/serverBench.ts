@@ -78,6 +78,12 @@ export interface DialectBenchOptions {
 
 export const SMALL_ORDERS = 1_000;
 export const WARM_UP_ROADS = 100;
+/**
+ * Roads walked unmeasured right before the single road's. Each of the road's routes runs once a road, so after a
+ * hundred roads V8 is still optimizing them, on helper threads that share the server's one CPU with the requests; a
+ * server in service long since runs them optimized, and a thousand roads get it there.
+ */
+export const STEADY_ROADS = 1_000;
 
 // The rate limits guard a public server against one client; here one client is the whole load, so they are raised.
 const BENCH_LIMITS = { HISTORY_RATE_LIMIT_PER_MINUTE: '1000000000' };
@@ -297,11 +303,13 @@ export async function benchDialect(options: DialectBenchOptions): Promise<Dialec
     options.log(`[${options.dialect}] history lookup alone`);
     const historyFloor = measureHistoryFloor(options.databaseUrl, PROBE_MOBILE, options.serverCpus);
 
-    options.log(`[${options.dialect}] one customer's visa road alone`);
+    options.log(
+      `[${options.dialect}] one customer's visa road alone, after ${STEADY_ROADS} roads unmeasured`,
+    );
     const singleRoad = await measureSingleRoad({
       baseUrl: base,
       roads: options.road.singleRoads,
-      warmup: 5,
+      warmup: STEADY_ROADS,
       codeFor: (mobile) => sms.codeFor(mobile),
       firstMobile: 51_000_000,
     });
