@@ -43,6 +43,14 @@ const atRate = (latency: FixedRate | null) =>
   latency
     ? `${ms(latency.p99)} at ${perSecond(latency.rate)}/s (${latency.runs.map((run) => ms(run.p99).replace(' ms', '')).join(', ')})`
     : '-';
+/** A row's fixed-rate p99s, with the bare framework's, as loaded and run in turn with them. */
+const atRateBeside = (row: ReadRow) =>
+  `${atRate(row.atHalfCeiling)}; bare framework ${atRate(row.ceilingAtRate)}`;
+/** Says so when a latency target was missed while the bare framework, as loaded and at the same moments, missed it too. */
+const latencyVerdict = (ok: boolean, row: ReadRow, limitMs: number) =>
+  !ok && row.atHalfCeiling.p99 > limitMs && row.ceilingAtRate.p99 > limitMs
+    ? 'FAIL (the bare framework too)'
+    : verdict(ok);
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const verdict = (ok: boolean) => (ok ? 'pass' : 'FAIL');
 
@@ -69,7 +77,8 @@ export function printReport(input: ReportInput): boolean {
   const { load } = input;
   out.push(
     `Settings: p50/p99 at full load from autocannon (whole ms); p99 at a fixed rate with the requests spread evenly ` +
-      `over time, the median of three runs (each run's in brackets), reads at half the ceiling's rate, history at half ` +
+      `over time, the median of three runs (each run's in brackets), and the bare framework's with the same request ` +
+      `as loaded (the same share of what it sustains) in turn with them, reads at half the ceiling's rate, history at half ` +
       `what it sustains with 1,000 orders; each ` +
       `endpoint's ratio against the ceiling loaded with the endpoint's own request (method, headers, body) just before ` +
       `and after it, and against the mean of the ceiling's GET runs; autocannon ${load.connections} connections, ${load.workers} workers, ${load.durationSeconds} s per ` +
@@ -114,7 +123,7 @@ export function printReport(input: ReportInput): boolean {
       wholeMs(row.throughput.p99),
       ratio(row.throughput.requestsPerSecond / row.ceiling),
       ratio(row.throughput.requestsPerSecond / ceiling),
-      atRate(row.atHalfCeiling),
+      atRateBeside(row),
       target,
       result,
     ];
@@ -125,7 +134,7 @@ export function printReport(input: ReportInput): boolean {
         const ok = !problem && r >= TARGETS.readRatio && row.atHalfCeiling.p99 <= TARGETS.readP99AtHalfMs;
         failed ||= !ok;
         const target = `>= ${TARGETS.readRatio.toFixed(2)}x, p99 <= ${TARGETS.readP99AtHalfMs} ms at half`;
-        rows.push(measuredRow(row, target, problem ?? verdict(ok)));
+        rows.push(measuredRow(row, target, problem ?? latencyVerdict(ok, row, TARGETS.readP99AtHalfMs)));
       }
       const { hotels } = result;
       for (const [row, least] of [
@@ -139,7 +148,7 @@ export function printReport(input: ReportInput): boolean {
           row.atHalfCeiling.p99 <= TARGETS.hotelP99AtHalfMs;
         failed ||= !ok;
         const target = `>= ${least.toFixed(2)}x, p99 <= ${TARGETS.hotelP99AtHalfMs} ms at half`;
-        rows.push(measuredRow(row, target, problem ?? verdict(ok)));
+        rows.push(measuredRow(row, target, problem ?? latencyVerdict(ok, row, TARGETS.hotelP99AtHalfMs)));
       }
       // As for the history: what each request costs through the service alone bounds its route's ratio.
       for (const [row, name, micros] of [
@@ -187,7 +196,7 @@ export function printReport(input: ReportInput): boolean {
         const ok = !problem && r >= TARGETS.flightRatio && row.atHalfCeiling.p99 <= TARGETS.flightP99AtHalfMs;
         failed ||= !ok;
         const target = `>= ${TARGETS.flightRatio.toFixed(2)}x, p99 <= ${TARGETS.flightP99AtHalfMs} ms at half`;
-        rows.push(measuredRow(row, target, problem ?? verdict(ok)));
+        rows.push(measuredRow(row, target, problem ?? latencyVerdict(ok, row, TARGETS.flightP99AtHalfMs)));
       }
       const flightGrowth =
         result.flights.seed.throughput.requestsPerSecond / result.flights.large.throughput.requestsPerSecond;

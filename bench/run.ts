@@ -27,7 +27,8 @@ const road = {
   users: 10,
   durationSeconds: quick ? 3 : 10,
   warmupSeconds: quick ? 1 : 2,
-  singleRoads: quick ? 50 : 100,
+  // A p99 of fewer than a hundred roads is their slowest one.
+  singleRoads: quick ? 200 : 500,
 };
 /**
  * Each measured server (the ceiling and ours, one after the other) gets the same one CPU and the load generator the

@@ -10,7 +10,7 @@ import { jsonClient } from './lib/jsonClient.ts';
 import { type LoadSettings, measureThroughput, type Target, type Throughput } from './lib/load.ts';
 import { measureOperator, type OperatorResult } from './lib/operatorBench.ts';
 import { addOrdersPostgres, addOrdersSqlite, PROBE_MOBILE } from './lib/orderGenerator.ts';
-import { type FixedRate, measureAtRate } from './lib/pacedLoad.ts';
+import { type FixedRate, measureAtRateBeside } from './lib/pacedLoad.ts';
 import { loadVisaRoad, type RoadLoadResult } from './lib/roadLoad.ts';
 import { type Service, startService } from './lib/service.ts';
 import { measureSingleRoad, type SingleRoadResult } from './lib/singleRoad.ts';
@@ -27,6 +27,8 @@ export interface ReadRow {
   ceiling: number;
   throughput: Throughput;
   atHalfCeiling: FixedRate;
+  /** The ceiling with this row's own request at the same share of its throughput, run in turn with `atHalfCeiling`. */
+  ceilingAtRate: FixedRate;
 }
 
 export interface HotelRows {
@@ -175,7 +177,15 @@ async function measureRead(
   const throughput = await measureThroughput(target, options.load);
   const paced =
     rate === 'half its own' ? throughput.requestsPerSecond / 2 : typeof rate === 'number' ? rate : before / 2;
-  const atHalfCeiling = await measureAtRate(target, options.load, paced);
+  // The ceiling as loaded as ours, that is at the same share of what each sustains: a slower moment of the machine
+  // then costs both the same headroom.
+  const { measured: atHalfCeiling, control: ceilingAtRate } = await measureAtRateBeside(
+    target,
+    paced,
+    options.ceiling.sameAs(target),
+    (paced * before) / throughput.requestsPerSecond,
+    options.load,
+  );
   const after = await options.ceiling.measure(target);
   return {
     dialect: options.dialect,
@@ -184,6 +194,7 @@ async function measureRead(
     ceiling: (before + after) / 2,
     throughput,
     atHalfCeiling,
+    ceilingAtRate,
   };
 }
 

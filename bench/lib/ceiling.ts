@@ -17,6 +17,8 @@ export interface Ceiling {
    * right next to what it is compared with: the machine's speed drifts.
    */
   measure(like: Target): Promise<number>;
+  /** The ceiling's target with the method, headers and body of `like`. */
+  sameAs(like: Target): Target;
   stop(): Promise<void>;
 }
 
@@ -31,13 +33,14 @@ export async function startCeiling(workDir: string, load: LoadSettings, cpus?: s
   });
   const target = { name: 'ceiling', url: `${service.url}/ceiling`, method: 'GET' as const };
   const runs: number[] = [];
+  const sameAs = (like: Target): Target => ({
+    ...target,
+    method: like.method,
+    headers: like.headers,
+    body: like.body ?? like.bodies?.[0],
+  });
   const measure = async (like: Target) => {
-    const same = {
-      ...target,
-      method: like.method,
-      headers: like.headers,
-      body: like.body ?? like.bodies?.[0],
-    };
+    const same = sameAs(like);
     const { requestsPerSecond } = await measureThroughput(same, load);
     if (same.method === 'GET' && !same.body) runs.push(requestsPerSecond);
     return requestsPerSecond;
@@ -56,7 +59,7 @@ export async function startCeiling(workDir: string, load: LoadSettings, cpus?: s
       },
       load,
     );
-    return { runs, first, atHalf, post, measure, stop: () => service.stop() };
+    return { runs, first, atHalf, post, measure, sameAs, stop: () => service.stop() };
   } catch (error) {
     await service.stop();
     throw error;

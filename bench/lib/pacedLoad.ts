@@ -130,14 +130,7 @@ const median = (values: number[]) => {
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 
-export async function measureAtRate(
-  target: Target,
-  settings: LoadSettings,
-  rate: number,
-  count = 3,
-): Promise<FixedRate> {
-  const runs: Latency[] = [];
-  for (let i = 0; i < count; i++) runs.push(await measureLatencyAtRate(target, settings, rate));
+function fixedRateOf(rate: number, runs: Latency[]): FixedRate {
   return {
     rate,
     runs,
@@ -146,4 +139,36 @@ export async function measureAtRate(
     achieved: median(runs.map((run) => run.achieved)),
     failures: runs.reduce((sum, run) => sum + run.failures, 0),
   };
+}
+
+export async function measureAtRate(
+  target: Target,
+  settings: LoadSettings,
+  rate: number,
+  count = 3,
+): Promise<FixedRate> {
+  const runs: Latency[] = [];
+  for (let i = 0; i < count; i++) runs.push(await measureLatencyAtRate(target, settings, rate));
+  return fixedRateOf(rate, runs);
+}
+
+/**
+ * The target's runs and the control's in turn, each at its own rate: both meet the same moments of the machine, so a
+ * tail the control shows as well is the machine's.
+ */
+export async function measureAtRateBeside(
+  target: Target,
+  rate: number,
+  control: Target,
+  controlRate: number,
+  settings: LoadSettings,
+  count = 3,
+): Promise<{ measured: FixedRate; control: FixedRate }> {
+  const measured: Latency[] = [];
+  const controls: Latency[] = [];
+  for (let i = 0; i < count; i++) {
+    measured.push(await measureLatencyAtRate(target, settings, rate));
+    controls.push(await measureLatencyAtRate(control, settings, controlRate));
+  }
+  return { measured: fixedRateOf(rate, measured), control: fixedRateOf(controlRate, controls) };
 }
