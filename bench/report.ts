@@ -46,13 +46,13 @@ const atRate = (latency: FixedRate | null) =>
 /** A row's fixed-rate p99s, with the bare framework's, as loaded and run in turn with them. */
 const atRateBeside = (row: ReadRow) =>
   `${atRate(row.atHalfCeiling)}; bare framework ${atRate(row.ceilingAtRate)}`;
-/** Says so when a latency target was missed while the bare framework, as loaded and at the same moments, missed it too. */
-const latencyVerdict = (ok: boolean, row: ReadRow, limitMs: number) =>
-  !ok && row.atHalfCeiling.p99 > limitMs && row.ceilingAtRate.p99 > limitMs
-    ? 'FAIL (the bare framework too)'
-    : verdict(ok);
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const verdict = (ok: boolean) => (ok ? 'pass' : 'FAIL');
+/** Says so when the p99 was missed while the bare framework, as loaded and at the same moments, missed it too. */
+const latencyVerdict = (ok: boolean, row: ReadRow, limitMs: number) =>
+  !ok && row.atHalfCeiling.p99 > limitMs && row.ceilingAtRate.p99 > limitMs
+    ? "FAIL (p99: the bare framework's too)"
+    : verdict(ok);
 
 /** Why a row cannot count: failed replies, or (where the fixed-rate latency is a target) a rate it could not keep. */
 function invalid(row: ReadRow, rateMatters = true): string | null {
