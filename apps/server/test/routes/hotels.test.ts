@@ -209,19 +209,23 @@ describeBothDialects('hotel search and prices', (dialect) => {
   });
 
   it('leaves out a hotel with one night fully booked, and every hotel for more guests than a room holds', async () => {
-    const before = await found(stay(50, 3));
-    const code = Number(before.Result[0].HotelIndex);
+    const code = Number((await found(stay(50, 3))).Result[0].HotelIndex);
     const { id } = await t.db
       .selectFrom('hotels')
       .select('id')
       .where('code', '=', code)
       .executeTakeFirstOrThrow();
-    await t.db
-      .updateTable('hotel_room_nights')
-      .set({ free: 0 })
-      .where('night', '=', addDays(today, 51))
-      .where('room_id', 'in', t.db.selectFrom('hotel_rooms').select('id').where('hotel_id', '=', id))
-      .execute();
+    const itsNights = (from: number, to: number) =>
+      t.db
+        .updateTable('hotel_room_nights')
+        .where('night', '>=', addDays(today, from))
+        .where('night', '<=', addDays(today, to))
+        .where('room_id', 'in', t.db.selectFrom('hotel_rooms').select('id').where('hotel_id', '=', id));
+    // The seed sells out some nights by the date; this hotel has every night around the stay free.
+    await itsNights(49, 52).set({ free: 3 }).execute();
+    const before = await found(stay(50, 3));
+    expect(before.Result.map((h) => Number(h.HotelIndex))).toContain(code);
+    await itsNights(51, 51).set({ free: 0 }).execute();
     const after = await found(stay(50, 3));
     expect(after.Result.map((h) => Number(h.HotelIndex))).not.toContain(code);
     expect(after.Result).toHaveLength(before.Result.length - 1);
