@@ -15,6 +15,8 @@ export interface Service {
   stop(): Promise<void>;
   /** SIGKILL at once, as a crash would. */
   kill(): Promise<void>;
+  /** Whether the process has ended, by itself or by stop/kill. */
+  hasExited(): boolean;
 }
 
 export interface ServiceOptions {
@@ -43,8 +45,11 @@ async function waitUntilAnswering(url: string, child: ChildProcess, timeoutMs: n
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`service exited with ${child.exitCode}; see ${logFile}`);
     try {
-      await fetch(url, { signal: AbortSignal.timeout(1000) });
-      return;
+      // A server answers 503 while it migrates its database at start.
+      const reply = await fetch(url, { signal: AbortSignal.timeout(1000) });
+      await reply.body?.cancel();
+      if (reply.status !== 503) return;
+      await new Promise((r) => setTimeout(r, 50));
     } catch {
       await new Promise((r) => setTimeout(r, 50));
     }
@@ -89,5 +94,6 @@ export async function startService(options: ServiceOptions): Promise<Service> {
     logFile: options.logFile,
     stop: () => stopWith('SIGTERM'),
     kill: () => stopWith('SIGKILL'),
+    hasExited: () => child.exitCode !== null || child.signalCode !== null,
   };
 }

@@ -13,8 +13,11 @@ export async function waitUntilAnswering(url: string, child: ChildProcess, logFi
     if (child.exitCode !== null)
       throw new Error(`${url} exited early with ${child.exitCode}; see ${logFile}`);
     try {
-      await fetch(url);
-      return;
+      // The server answers 503 while it migrates its database at start.
+      const reply = await fetch(url);
+      await reply.body?.cancel();
+      if (reply.status !== 503) return;
+      await new Promise((r) => setTimeout(r, 200));
     } catch {
       await new Promise((r) => setTimeout(r, 200));
     }

@@ -1,8 +1,9 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { AppDeps } from './appDeps.ts';
 import type { Config } from './config.ts';
 import { createDatabase, type Database } from './db/database.ts';
+import { isDatabaseUnavailable } from './db/errors.ts';
 import { migrateToLatest } from './db/migrations/index.ts';
 import { seedDatabase } from './db/seed/index.ts';
 import './fastifyTypes.ts';
@@ -13,6 +14,7 @@ import { lazyChildLogger, loggerOptions } from './logging.ts';
 import { installAuthentication } from './plugins/authenticate.ts';
 import { installMessageRetries } from './plugins/customerMessages.ts';
 import { installTimetableRoll } from './plugins/flightTimetable.ts';
+import { installReadiness, registerHealthRoutes } from './plugins/health.ts';
 import { registerOpenApi } from './plugins/openapi.ts';
 import { installRateLimitSweep } from './plugins/rateLimits.ts';
 import { registerSecurityHeaders } from './plugins/security.ts';
@@ -31,23 +33,44 @@ import { createConsoleSmsSender, createHttpSmsSender, type SmsSender } from './s
 export type { AppDeps } from './appDeps.ts';
 export type { Config } from './config.ts';
 
-async function openDatabase(
-  config: Config,
-  given: Database | undefined,
-): Promise<{ database: Database; owned: boolean }> {
+function openDatabase(config: Config, given: Database | undefined): { database: Database; owned: boolean } {
   if (given) return { database: given, owned: false };
-  const database = createDatabase(config.databaseUrl);
-  try {
-    await migrateToLatest(database);
-    await seedDatabase(database);
-  } catch (error) {
-    await database.close();
-    throw error;
-  }
-  return { database, owned: true };
+  return { database: createDatabase(config.databaseUrl), owned: true };
 }
 
-export async function buildApp(config: Config, deps: Partial<AppDeps> = {}): Promise<FastifyInstance> {
+const PREPARE_RETRY_MS = 1000;
+
+async function migrateAndSeed(database: Database): Promise<void> {
+  await migrateToLatest(database);
+  await seedDatabase(database);
+}
+
+/** Migrates and seeds, trying again while the database is out of reach (it may start after the server). */
+async function migrateAndSeedPatiently(database: Database, log: FastifyBaseLogger): Promise<void> {
+  for (;;) {
+    try {
+      return await migrateAndSeed(database);
+    } catch (error) {
+      if (!isDatabaseUnavailable(error)) throw error;
+      log.warn({ err: error }, 'database unavailable at start; trying again');
+      await new Promise((resolve) => setTimeout(resolve, PREPARE_RETRY_MS));
+    }
+  }
+}
+
+export interface BuildOptions {
+  /**
+   * Leave migrating and seeding the database to `app.readiness.prepare()`, so the server can listen first: /livez
+   * then answers and /readyz says "starting" while it runs, and a database still away is waited for.
+   */
+  deferPreparation?: boolean;
+}
+
+export async function buildApp(
+  config: Config,
+  deps: Partial<AppDeps> = {},
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(config, deps.logStream),
     childLoggerFactory: lazyChildLogger,
@@ -57,8 +80,16 @@ export async function buildApp(config: Config, deps: Partial<AppDeps> = {}): Pro
     ajv: { customOptions: { coerceTypes: false, allErrors: true, removeAdditional: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
-  const { database, owned } = await openDatabase(config, deps.database);
+  const { database, owned } = openDatabase(config, deps.database);
   if (owned) app.addHook('onClose', () => database.close());
+  if (owned && !options.deferPreparation) {
+    try {
+      await migrateAndSeed(database);
+    } catch (error) {
+      await database.close();
+      throw error;
+    }
+  }
 
   const outbound = deps.fetch ?? createOutboundFetch();
   const smsSender: SmsSender =
@@ -75,10 +106,15 @@ export async function buildApp(config: Config, deps: Partial<AppDeps> = {}): Pro
   app.decorate('config', config);
   app.decorate('deps', { smsSender, now: deps.now ?? (() => new Date()), fetch: outbound });
 
+  installReadiness(app, {
+    prepared: !owned || !options.deferPreparation,
+    prepare: () => migrateAndSeedPatiently(database, app.log),
+  });
   installErrorHandling(app);
   refuseNulCharacters(app);
   installAuthentication(app);
   if (config.openapiPublic) await registerOpenApi(app);
+  registerHealthRoutes(app);
   await registerSecurityHeaders(app, config, inlineStyleHashes(config.staticDir));
   installRateLimitSweep(app);
   installTimetableRoll(app);

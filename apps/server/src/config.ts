@@ -31,6 +31,8 @@ export interface Config {
   historyRateLimitPerMinute: number;
   /** Whether "/api/openapi.json" is served: by default everywhere but in production. */
   openapiPublic: boolean;
+  /** How long a shutdown keeps serving after /readyz turned 503, so a balancer stops sending first. */
+  shutdownDrainMs: number;
   operator: OperatorConfig;
 }
 
@@ -212,6 +214,9 @@ export function loadConfig(env: Env = process.env): Config {
   const rawTrustProxy = setting(env, 'TRUST_PROXY') ?? 'false';
   if (!BOOLEAN_TEXTS.includes(rawTrustProxy)) problems.push('TRUST_PROXY must be true or false');
 
+  // Only a balancer reads /readyz; without one (TRUST_PROXY off) nobody needs the wait.
+  const shutdownDrainMs = intSetting('SHUTDOWN_DRAIN_MS', isTrue(rawTrustProxy) ? 3000 : 0, 0, 120_000);
+
   const rawOpenapiPublic = setting(env, 'OPENAPI_PUBLIC') ?? (production ? 'false' : 'true');
   if (!BOOLEAN_TEXTS.includes(rawOpenapiPublic)) problems.push('OPENAPI_PUBLIC must be true or false');
 
@@ -246,6 +251,7 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: isTrue(rawTrustProxy),
     historyRateLimitPerMinute,
     openapiPublic: isTrue(rawOpenapiPublic),
+    shutdownDrainMs,
     operator: {
       staticDir: operatorStaticDir,
       idleSeconds: operatorIdleSeconds,

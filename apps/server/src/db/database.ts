@@ -136,10 +136,16 @@ class ProcessSafeSqliteDialect extends SqliteDialect {
   }
 }
 
-function sqliteConnection(path: string, synchronous: 'FULL' | 'NORMAL'): SqliteDatabase.Database {
+const SQLITE_BUSY_TIMEOUT_MS = 5000;
+
+function sqliteConnection(
+  path: string,
+  synchronous: 'FULL' | 'NORMAL',
+  busyTimeoutMs = SQLITE_BUSY_TIMEOUT_MS,
+): SqliteDatabase.Database {
   const sqlite = new SqliteDatabase(path);
   // First: switching a new file to WAL takes a lock another process starting with it may hold.
-  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma(`busy_timeout = ${Math.trunc(busyTimeoutMs)}`);
   if (path !== ':memory:') {
     sqlite.pragma('journal_mode = WAL');
     // Per connection: in WAL mode NORMAL skips the flush at commit and stays consistent after any crash.
@@ -166,14 +172,14 @@ function checkpointInBackground(path: string, connections: SqliteDatabase.Databa
 const sqliteKysely = (sqlite: SqliteDatabase.Database) =>
   new Kysely<DB>({ dialect: new ProcessSafeSqliteDialect({ database: withStatementCache(sqlite) }) });
 
-function openSqlite(url: string): Database {
+function openSqlite(url: string, options: DatabaseOptions): Database {
   const path = url.slice('sqlite:'.length);
   const memory = path === ':memory:';
   if (!memory) mkdirSync(dirname(path), { recursive: true });
-  const sqlite = sqliteConnection(memory ? ':memory:' : path, 'FULL');
+  const sqlite = sqliteConnection(memory ? ':memory:' : path, 'FULL', options.busyTimeoutMs);
   const db = sqliteKysely(sqlite);
   // A database in memory exists only on its one connection.
-  const countersConnection = memory ? sqlite : sqliteConnection(path, 'NORMAL');
+  const countersConnection = memory ? sqlite : sqliteConnection(path, 'NORMAL', options.busyTimeoutMs);
   const counters = memory ? db : sqliteKysely(countersConnection);
   const checkpointer = memory ? null : checkpointInBackground(path, [sqlite, countersConnection]);
   const version = sqliteReferenceVersion(sqlite);
@@ -218,7 +224,13 @@ function postgresPool(url: string, max: number, options?: string): pg.Pool {
     idleTimeoutMillis: 0,
     allowExitOnIdle: true,
   });
-  pool.on('connect', namingHotStatements);
+  pool.on('connect', (client) => {
+    // For the client's whole life: pg listens for errors only while a client is idle in the pool, and a connection
+    // lost while checked out would otherwise be an unhandled 'error' event that ends the process. The query that
+    // was running fails by itself, and the pool drops the client when it comes back.
+    client.on('error', () => {});
+    namingHotStatements(client);
+  });
   // An idle client that loses its server must not bring the process down; the next query reconnects.
   pool.on('error', () => {});
   return pool;
@@ -228,6 +240,8 @@ export interface DatabaseOptions {
   maxConnections?: number;
   /** PostgreSQL: how long a reference change waits for the other servers to confirm it. */
   confirmReferenceWithinMs?: number;
+  /** SQLite: how long a statement waits for another connection's lock before it fails as busy (5000 ms). */
+  busyTimeoutMs?: number;
 }
 
 function openPostgres(url: string, options: DatabaseOptions): Database {
@@ -254,5 +268,5 @@ function openPostgres(url: string, options: DatabaseOptions): Database {
 }
 
 export function createDatabase(url: string, options: DatabaseOptions = {}): Database {
-  return dialectOf(url) === 'sqlite' ? openSqlite(url) : openPostgres(url, options);
+  return dialectOf(url) === 'sqlite' ? openSqlite(url, options) : openPostgres(url, options);
 }

@@ -1,7 +1,19 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import { isDatabaseUnavailable } from '../db/errors.ts';
 import { HttpError, TooManyRequestsError, ValidationError } from './errors.ts';
-import { INVALID_DATA } from './messages.ts';
+import { INVALID_DATA, SERVICE_UNAVAILABLE } from './messages.ts';
 import { fieldErrorsFromValidation } from './validationErrors.ts';
+
+/** Seconds a client is asked to wait after a 503: about what a restarting database or a replaced connection takes. */
+export const UNAVAILABLE_RETRY_AFTER_SECONDS = 2;
+
+/** 503 with Retry-After in the usual envelope: the request did nothing wrong and may be sent again. */
+export function sendUnavailable(reply: FastifyReply, message = SERVICE_UNAVAILABLE): FastifyReply {
+  return reply
+    .status(503)
+    .header('retry-after', String(UNAVAILABLE_RETRY_AFTER_SECONDS))
+    .send({ message, errors: {} });
+}
 
 function isClientStatus(status: unknown): status is number {
   return typeof status === 'number' && status >= 400 && status < 500;
@@ -33,6 +45,10 @@ export function installErrorHandling(app: FastifyInstance): void {
     // message written for clients.
     if (isClientStatus(error.statusCode)) {
       return reply.status(error.statusCode).send({ message: error.message });
+    }
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return sendUnavailable(reply);
     }
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send({ message: 'Something went wrong on our side. Please try again.' });

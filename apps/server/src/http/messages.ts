@@ -1,5 +1,5 @@
 /**
- * The texts of the refusals a customer can meet (401, 422, 429). The app shows them as they come, and its customers
+ * The texts of the refusals a customer can meet (401, 422, 429, 503). The app shows them as they come, and its customers
  * read Arabic only. Texts that belong to one rule live with that rule; these are the shared ones.
  */
 
@@ -7,6 +7,8 @@ export const INVALID_DATA = 'البيانات المدخلة غير صحيحة';
 export const SIGN_IN_REQUIRED = 'يرجى تسجيل الدخول';
 export const TOO_MANY_ATTEMPTS = 'محاولات كثيرة، يرجى المحاولة بعد قليل';
 export const FORBIDDEN = 'لا تملك صلاحية هذا الإجراء';
+/** The database is out of reach for a moment (503): the customer tries again shortly. */
+export const SERVICE_UNAVAILABLE = 'الخدمة غير متاحة مؤقتا، يرجى المحاولة بعد قليل';
 
 /** The staff console's refusals. */
 export const STAFF_MESSAGES = {

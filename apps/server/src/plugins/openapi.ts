@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { CSRF_HEADER, STAFF_COOKIE } from '../services/staffSessions.ts';
 import { BEARER_SCHEME, STAFF_SCHEME } from './authenticate.ts';
+import { LIVEZ_PATH, READYZ_PATH } from './health.ts';
 
 export const OPENAPI_PATH = '/api/openapi.json';
 
@@ -25,7 +26,8 @@ function markOptionalBodies<T extends { paths?: object }>(document: T): T {
   return document;
 }
 
-const isApi = (url: string) => url.startsWith('/api/') || url.startsWith('/operator/api/');
+const isApi = (url: string) =>
+  url.startsWith('/api/') || url.startsWith('/operator/api/') || url === LIVEZ_PATH || url === READYZ_PATH;
 
 const OpenApiDocument = Type.Object(
   { openapi: Type.String() },

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
 /**
- * Runs `task` every `intervalMs` while the server runs, off the request path and never two at once; a failure is
- * logged and the next turn tries again. The timer holds no process open; on close it stops and a running turn is
+ * Runs `task` every `intervalMs` while the server runs, off the request path and never two at once; a failure (the
+ * database away, say) is logged and the next turn tries again. The timer holds no process open; on close it stops and a running turn is
  * awaited.
  */
 export function runPeriodically(
@@ -14,6 +14,8 @@ export function runPeriodically(
   let timer: NodeJS.Timeout | undefined;
   let running: Promise<void> | null = null;
   const turn = () => {
+    // Before the database is migrated its tables may not be there yet.
+    if (!app.readiness.prepared) return;
     running ??= task()
       .then(
         () => undefined,
