@@ -124,10 +124,9 @@ export function registerHealthRoutes(app: FastifyInstance): void {
     reply.header('cache-control', 'no-store');
     let notReady: NotReady | null = null;
     if (!readiness.prepared) notReady = 'starting';
-    else if (readiness.stopping) notReady = 'stopping';
-    else if (!(await databaseAnswers())) notReady = 'database';
-    // Asked again: a shutdown may have begun while the database was being asked.
-    else if (readiness.stopping) notReady = 'stopping';
+    else if (!readiness.stopping && !(await databaseAnswers())) notReady = 'database';
+    // Read after the database's answer: a shutdown may have begun meanwhile.
+    if (notReady === null && readiness.stopping) notReady = 'stopping';
     if (notReady === null) return { status: 'ready' };
     return reply.status(503).send({ status: notReady });
   });
