@@ -15,19 +15,23 @@ export interface ChildServerSite {
   logFile: string;
   /**
    * Starts a real server process (server.ts) on this database; it migrates and seeds at start as in production. Each
-   * call starts another instance, with `env` on top of the site's settings.
+   * call starts another instance, with `env` on top of the site's settings, on `port` or a free one.
    */
-  start(env?: Record<string, string>): Promise<Service>;
+  start(env?: Record<string, string>, port?: number): Promise<Service>;
   /** A connection of our own to the same database, for checking what survived. */
   open(): Database;
   logLines(): string[];
   remove(): Promise<void>;
 }
 
-async function adminQuery(statement: string): Promise<void> {
+function runAdminUrl(): string {
   const postgres = inject('postgres');
   if (!postgres) throw new Error('PostgreSQL is not available in this run');
-  const client = new pg.Client({ connectionString: postgres.adminUrl });
+  return postgres.adminUrl;
+}
+
+async function adminQuery(adminUrl: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: adminUrl });
   await client.connect();
   try {
     await client.query(statement);
@@ -36,25 +40,34 @@ async function adminQuery(statement: string): Promise<void> {
   }
 }
 
-/** A database (a file, or a fresh PostgreSQL database) that outlives the server processes started on it. */
-export async function childServerSite(dialect: Dialect, sms: SmsCapture): Promise<ChildServerSite> {
+/**
+ * A database (a file, or a fresh PostgreSQL database) that outlives the server processes started on it. On
+ * PostgreSQL it is made on the run's cluster, or on the one `adminUrl` names (a test that restarts its cluster has
+ * one of its own).
+ */
+export async function childServerSite(
+  dialect: Dialect,
+  sms: SmsCapture,
+  options: { adminUrl?: string } = {},
+): Promise<ChildServerSite> {
   const dir = mkdtempSync(join(tmpdir(), 'velaro-crash-'));
   let databaseUrl = `sqlite:${join(dir, 'velaro.sqlite')}`;
   let dropDatabase = async () => {};
   if (dialect === 'postgres') {
+    const adminUrl = options.adminUrl ?? runAdminUrl();
     const name = `velaro_crash_${randomBytes(5).toString('hex')}`;
-    await adminQuery(`create database ${name}`);
-    const url = new URL((inject('postgres') as { adminUrl: string }).adminUrl);
+    await adminQuery(adminUrl, `create database ${name}`);
+    const url = new URL(adminUrl);
     url.pathname = `/${name}`;
     databaseUrl = url.toString();
-    dropDatabase = () => adminQuery(`drop database if exists ${name} with (force)`);
+    dropDatabase = () => adminQuery(adminUrl, `drop database if exists ${name} with (force)`);
   }
   const logFile = join(dir, 'server.log');
   return {
     databaseUrl,
     logFile,
-    async start(env = {}) {
-      const port = await freePort();
+    async start(env = {}, port?: number) {
+      port ??= await freePort();
       return startService({
         script: 'apps/server/src/server.ts',
         port,
@@ -71,7 +84,8 @@ export async function childServerSite(dialect: Dialect, sms: SmsCapture): Promis
           ...env,
         },
         logFile,
-        probePath: '/api/visa',
+        // Ready: migrated, seeded and with its database (a 503 is waited out).
+        probePath: '/readyz',
         startTimeoutMs: 60_000,
       });
     },

@@ -130,7 +130,8 @@ export function postgresReferenceVersion(
   };
 
   const connect = () => {
-    if (closed || client) return;
+    // After a loss the timer reconnects: every request asking while the database is away would otherwise try anew.
+    if (closed || client || retry) return;
     const next = new pg.Client({ connectionString: url, application_name: LISTENER_APPLICATION_NAME });
     client = next;
     queue = Promise.resolve();

@@ -1,4 +1,4 @@
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,6 +22,8 @@ export interface PostgresCluster {
   /** URL of the cluster's maintenance database, for creating and dropping test databases. */
   adminUrl: string;
   urlFor(database: string): string;
+  /** `pg_ctl restart -m fast`: every connection is cut; resolves once the server accepts connections again. */
+  restart(): Promise<void>;
   stop(): void;
 }
 
@@ -49,6 +51,21 @@ function run(binary: string, args: string[], asPostgres: boolean): void {
   if (result.status !== 0) {
     throw new Error(`${binary} failed (${result.status}): ${result.stderr || result.stdout}`);
   }
+}
+
+/** As run, without holding up the caller's event loop meanwhile. */
+function runAsync(binary: string, args: string[], asPostgres: boolean): Promise<void> {
+  const command = asPostgres ? 'runuser' : join(POSTGRES_BIN, binary);
+  const fullArgs = asPostgres ? ['-u', 'postgres', '--', join(POSTGRES_BIN, binary), ...args] : args;
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, fullArgs, { stdio: ['ignore', 'ignore', 'pipe'] });
+    let stderr = '';
+    child.stderr.on('data', (chunk) => (stderr += chunk));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`${binary} failed (${code}): ${stderr}`)),
+    );
+  });
 }
 
 export async function startPostgresCluster(): Promise<PostgresCluster> {
@@ -86,6 +103,14 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
   return {
     adminUrl: urlFor('postgres'),
     urlFor,
+    restart() {
+      const log = join(dir, 'server.log');
+      return runAsync(
+        'pg_ctl',
+        ['-D', dataDir, '-o', options, '-l', log, '-m', 'fast', '-w', 'restart'],
+        asPostgres,
+      );
+    },
     stop() {
       if (stopped) return;
       stopped = true;
