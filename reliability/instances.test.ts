@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Database } from '../apps/server/src/db/database.ts';
 import { setVisaFee } from '../apps/server/src/services/referenceChanges.ts';
-import type { JsonClient } from '../bench/lib/jsonClient.ts';
+import { type PostgresCluster, startPostgresCluster } from '../apps/server/test/helpers/postgresCluster.ts';
+import { type JsonClient, jsonClient } from '../bench/lib/jsonClient.ts';
 import type { Service } from '../bench/lib/service.ts';
 import { type SmsCapture, startSmsCapture } from '../bench/lib/smsCapture.ts';
 import {
@@ -15,6 +16,7 @@ import {
 import { type ChildServerSite, childServerSite } from './harness/childServer.ts';
 import { pricedChoices } from './harness/choices.ts';
 import { type Figures, writeFigures } from './harness/figures.ts';
+import { startHaproxy } from './harness/haproxy.ts';
 import { integrityProblems, notStoredAsAcknowledged, storedInvoices } from './harness/integrity.ts';
 import { type RoundRobin, roundRobin } from './harness/roundRobin.ts';
 import { codeIn, findLeaks } from './harness/secrets.ts';
@@ -27,6 +29,14 @@ const SUBMISSIONS = 500;
 const IN_FLIGHT = 30;
 const KILL_AFTER = 150;
 const VICTIM = INSTANCES - 1;
+const INSTANCE_ENV = { TRUST_PROXY: 'true' };
+const BEHIND_HAPROXY = 300;
+// Acknowledged submissions at which each fault comes: an instance killed, PostgreSQL restarted, another killed.
+const KILL_FIRST_AT = 50;
+const RESTART_DATABASE_AT = 130;
+const KILL_SECOND_AT = 210;
+/** What haproxy or an instance answers while a request could not be served: the client tries again. */
+const TRY_AGAIN = [502, 503, 504];
 
 /** A request the chosen instance never answered: refused or cut off. */
 class Unanswered extends Error {
@@ -58,17 +68,23 @@ async function startOfAFreshMinute(): Promise<void> {
 }
 
 describe.skipIf(!inject('postgres'))(`${INSTANCES} server instances on one PostgreSQL [postgres]`, () => {
+  let cluster: PostgresCluster;
   let sms: SmsCapture;
   let site: ChildServerSite;
   let servers: Service[] = [];
+  // Every process started, the replacements of killed ones too.
+  const started: Service[] = [];
   const tokens = new Set<string>();
   const figures: Figures = {};
 
   beforeAll(async () => {
+    // A cluster of its own, which one test restarts.
+    cluster = await startPostgresCluster();
     sms = await startSmsCapture();
-    site = await childServerSite('postgres', sms);
+    site = await childServerSite('postgres', sms, { adminUrl: cluster.adminUrl });
     // Started together, as a deployment starts them: each migrates and seeds the same database at once.
-    servers = await Promise.all(Array.from({ length: INSTANCES }, () => site.start({ TRUST_PROXY: 'true' })));
+    servers = await Promise.all(Array.from({ length: INSTANCES }, () => site.start(INSTANCE_ENV)));
+    started.push(...servers);
   });
 
   afterAll(async () => {
@@ -78,9 +94,10 @@ describe.skipIf(!inject('postgres'))(`${INSTANCES} server instances on one Postg
       '500s seen in the whole suite': lines.filter((l) => l.includes('"statusCode":500')).length,
       'log lines checked for secrets': lines.length,
     });
-    for (const server of servers) await server.kill();
+    for (const server of started) await server.kill();
     await sms?.close();
     await site?.remove();
+    cluster?.stop();
   });
 
   it('answers exactly the history limit from one client address, whichever instances serve the lookups', async () => {
@@ -308,6 +325,178 @@ describe.skipIf(!inject('postgres'))(`${INSTANCES} server instances on one Postg
       );
     } finally {
       await database.close();
+    }
+  });
+
+  it('keeps every acknowledged submission once behind haproxy while instances are killed and PostgreSQL restarts', async () => {
+    // The instance the test before killed comes back on its port, as a process manager would bring it back.
+    if (servers[VICTIM].hasExited()) {
+      servers[VICTIM] = await site.start(INSTANCE_ENV, servers[VICTIM].port);
+      started.push(servers[VICTIM]);
+    }
+    const balancer = await startHaproxy(servers.map((server) => server.port));
+    // The processes of this test: those running now and those it starts; none may end but by its kills.
+    const watched = [...servers];
+    const killed = new Set<Service>();
+    const client = jsonClient(balancer.url, IN_FLIGHT * 2);
+    try {
+      await balancer.allUp();
+      const choices: Choice[] = await pricedChoices(client);
+      const acknowledged: {
+        mobile: string;
+        visaRequestId: number;
+        invoiceNumber: string;
+        total: number;
+        records: number;
+      }[] = [];
+      const storedUnanswered: number[] = [];
+      const submitted = new Set<number>();
+      const problems: string[] = [];
+      const faults: Promise<void>[] = [];
+      let stage = 0;
+      let triedAgain = 0;
+      let startedOver = 0;
+      let nextSubmission = 0;
+      let nextMobile = 57_000_000;
+
+      // Killed with SIGKILL while requests are in flight, and started again on its port: haproxy takes it back
+      // once its /readyz answers 200.
+      const killAndRestart = async (instance: number) => {
+        const victim = servers[instance];
+        killed.add(victim);
+        await victim.kill();
+        servers[instance] = await site.start(INSTANCE_ENV, victim.port);
+        started.push(servers[instance]);
+        watched.push(servers[instance]);
+      };
+      const faultAt = (count: number) => {
+        if (stage === 0 && count >= KILL_FIRST_AT) {
+          stage = 1;
+          faults.push(killAndRestart(0));
+        } else if (stage === 1 && count >= RESTART_DATABASE_AT) {
+          stage = 2;
+          faults.push(cluster.restart());
+        } else if (stage === 2 && count >= KILL_SECOND_AT) {
+          stage = 3;
+          faults.push(killAndRestart(1));
+        }
+      };
+      const mayTryAgain = (error: unknown) =>
+        !(error instanceof RoadError) || TRY_AGAIN.includes(error.status);
+      const pause = () => new Promise((resolve) => setTimeout(resolve, 100));
+
+      const submitOnce = async (i: number) => {
+        const rows = Array.from({ length: 1 + (i % 2) }, (_, r) => ({
+          choice: choices[(i + r) % choices.length],
+          persons: 1 + (i % 15),
+        }));
+        for (;;) {
+          const mobile = String(nextMobile++);
+          try {
+            const token = await signInAsGuest(client, mobile, (m) => sms.codeFor(m));
+            tokens.add(token);
+            const visaRequestId = await createVisaRequest(client, token, rows[0].choice, DEFAULT_ADDRESS);
+            const body = {
+              visa_request_id: String(visaRequestId),
+              exportData: rows.map((row) => detailRecord(row.choice, row.persons)),
+            };
+            submitted.add(visaRequestId);
+            // A submission that got no answer is sent again, the same one, as the app's retry would.
+            for (;;) {
+              let reply: Awaited<ReturnType<JsonClient['post']>>;
+              try {
+                reply = await client.post('/api/submit-detail', body, { Authorization: `Bearer ${token}` });
+              } catch {
+                triedAgain += 1;
+                await pause();
+                continue;
+              }
+              if (TRY_AGAIN.includes(reply.status)) {
+                triedAgain += 1;
+                await pause();
+                continue;
+              }
+              if (reply.status === 409) {
+                storedUnanswered.push(visaRequestId);
+                return;
+              }
+              const invoiceNumber = (reply.body as { data?: { invoice_number?: unknown } } | null)?.data
+                ?.invoice_number;
+              if (reply.status !== 200 || typeof invoiceNumber !== 'string') {
+                throw new RoadError('submit-detail', reply.status, reply.text);
+              }
+              acknowledged.push({
+                mobile,
+                visaRequestId,
+                invoiceNumber,
+                total:
+                  rows.reduce((sum, row) => sum + row.persons * row.choice.price, 0) +
+                  rows[0].choice.servicePrice,
+                records: rows.length,
+              });
+              faultAt(acknowledged.length);
+              return;
+            }
+          } catch (error) {
+            // A sign-in or request that got no answer starts again under a new number; anything else is a fault.
+            if (!mayTryAgain(error)) {
+              problems.push(String(error));
+              return;
+            }
+            startedOver += 1;
+            await pause();
+          }
+        }
+      };
+
+      const worker = async () => {
+        while (nextSubmission < BEHIND_HAPROXY) await submitOnce(nextSubmission++);
+      };
+      await Promise.all(Array.from({ length: IN_FLIGHT }, worker));
+      await Promise.all(faults);
+      // The balancer's checks of /readyz took the started instances back.
+      await balancer.allUp();
+
+      expect(problems).toEqual([]);
+      expect(stage).toBe(3);
+      const exitedByThemselves = watched.filter((server) => !killed.has(server) && server.hasExited());
+      expect(exitedByThemselves.map((server) => `pid ${server.pid} port ${server.port}`)).toEqual([]);
+      expect(acknowledged.length + storedUnanswered.length).toBe(BEHIND_HAPROXY);
+
+      const database: Database = site.open();
+      try {
+        const invoices = (await storedInvoices(database.db)).filter((row) =>
+          submitted.has(row.visaRequestId),
+        );
+        const incomplete = notStoredAsAcknowledged(invoices, acknowledged);
+        expect(incomplete).toEqual([]);
+        const perRequest = new Map<number, number>();
+        for (const row of invoices)
+          perRequest.set(row.visaRequestId, (perRequest.get(row.visaRequestId) ?? 0) + 1);
+        const twice = [...perRequest].filter(([, count]) => count > 1);
+        expect(twice).toEqual([]);
+        expect(storedUnanswered.filter((id) => perRequest.get(id) !== 1)).toEqual([]);
+        expect(invoices).toHaveLength(BEHIND_HAPROXY);
+        expect(await integrityProblems(database.db, 'postgres')).toEqual([]);
+
+        Object.assign(figures, {
+          'behind haproxy: submissions sent': BEHIND_HAPROXY,
+          'behind haproxy: instances killed (SIGKILL) and started again': killed.size,
+          'behind haproxy: PostgreSQL restarts': 1,
+          'behind haproxy: instances that exited by themselves': exitedByThemselves.length,
+          'behind haproxy: submissions acknowledged': acknowledged.length,
+          'behind haproxy: acknowledged submissions found complete': acknowledged.length - incomplete.length,
+          'behind haproxy: submissions stored twice': twice.length,
+          'behind haproxy: submissions stored whose reply was lost': storedUnanswered.length,
+          'behind haproxy: submissions sent again after 502/503/504 or no reply': triedAgain,
+          'behind haproxy: sign-ins started over': startedOver,
+        });
+      } finally {
+        await database.close();
+      }
+    } finally {
+      client.close();
+      await balancer.stop();
     }
   });
 
