@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Everything the test suites need on a fresh Debian machine: Chromium, Arabic fonts, PostgreSQL, then npm ci.
+# Everything the test suites need on a fresh Debian machine: Chromium, Arabic fonts, PostgreSQL, haproxy, then npm ci.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -9,6 +9,8 @@ dpkg -s fonts-noto-core >/dev/null 2>&1 || missing+=(fonts-noto-core)
 if [ "${VELARO_SKIP_POSTGRES:-}" != 1 ]; then
   compgen -G '/usr/lib/postgresql/*/bin/initdb' >/dev/null || missing+=(postgresql)
 fi
+# The reliability suite runs the server instances behind Debian's haproxy (deploy/haproxy.cfg).
+[ -x /usr/sbin/haproxy ] || command -v haproxy >/dev/null 2>&1 || [ -n "${HAPROXY_BIN:-}" ] || missing+=(haproxy)
 if ((${#missing[@]})); then
   sudo=''
   [ "$(id -u)" -eq 0 ] || sudo='sudo'
