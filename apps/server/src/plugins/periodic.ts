@@ -15,7 +15,7 @@ export function runPeriodically(
   let running: Promise<void> | null = null;
   const turn = () => {
     // Before the database is migrated its tables may not be there yet.
-    if (!app.readiness.prepared) return;
+    if (app.hasDecorator('readiness') && !app.readiness.prepared) return;
     running ??= task()
       .then(
         () => undefined,

@@ -115,9 +115,9 @@ describeBothDialects('GET /api/openapi.json', (dialect) => {
     expect(document.components.securitySchemes.staffSession).toMatchObject({ type: 'apiKey', in: 'cookie' });
   });
 
-  it('describes every API route the app registers, and nothing else', () => {
+  it('describes every API route the app registers and the health checks, and nothing else', () => {
     const api = registeredRoutes(t.app)
-      .filter((route) => /^\/(operator\/)?api\//.test(route.split(' ')[1]))
+      .filter((route) => /^\/((operator\/)?api\/|livez$|readyz$)/.test(route.split(' ')[1]))
       .map((route) => route.replace(/:([a-zA-Z]+)/g, '{$1}'));
     expect(api.length).toBeGreaterThanOrEqual(26);
     expect(
