@@ -283,4 +283,7 @@ export const ENDPOINTS: Endpoint[] = [
     },
   },
   ...OPERATOR_ENDPOINTS,
+  // A balancer's checks: a query or a body changes nothing.
+  { method: 'GET', url: '/livez', auth: 'none', members: {} },
+  { method: 'GET', url: '/readyz', auth: 'none', members: {} },
 ];
