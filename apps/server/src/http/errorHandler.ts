@@ -47,7 +47,9 @@ export function installErrorHandling(app: FastifyInstance): void {
       return reply.status(error.statusCode).send({ message: error.message });
     }
     if (isDatabaseUnavailable(error)) {
-      request.log.warn({ err: error }, 'database unavailable');
+      // One line per refused request while the database is away: what it said is enough, not its stack and source.
+      const { message, code } = error as { message?: unknown; code?: unknown };
+      request.log.warn({ database: { message, code } }, 'database unavailable');
       return sendUnavailable(reply);
     }
     request.log.error({ err: error }, 'request failed');
