@@ -95,6 +95,7 @@ describe('loadConfig', () => {
     [{ STATIC_DIR: '/definitely/not/here' }, 'STATIC_DIR'],
     [{ HISTORY_RATE_LIMIT_PER_MINUTE: '0' }, 'HISTORY_RATE_LIMIT_PER_MINUTE'],
     [{ OPENAPI_PUBLIC: 'yes' }, 'OPENAPI_PUBLIC'],
+    [{ SHUTDOWN_DRAIN_MS: '2s' }, 'SHUTDOWN_DRAIN_MS'],
   ])('refuses %o naming %s', (env, name) => {
     const problems = problemsOf(env);
     expect(problems.length).toBeGreaterThan(0);
@@ -103,6 +104,15 @@ describe('loadConfig', () => {
 
   it('lists every bad setting in one error', () => {
     expect(() => loadConfig({ PORT: 'x', DATABASE_URL: 'x' })).toThrow(/PORT[\s\S]*DATABASE_URL/);
+  });
+
+  it.each([
+    [{}, 0],
+    [{ TRUST_PROXY: 'true' }, 3000],
+    [{ TRUST_PROXY: 'true', SHUTDOWN_DRAIN_MS: '0' }, 0],
+    [{ SHUTDOWN_DRAIN_MS: '5000' }, 5000],
+  ])('drains for as long as a balancer needs at shutdown: %o gives %i ms', (env, drainMs) => {
+    expect(loadConfig(env).shutdownDrainMs).toBe(drainMs);
   });
 
   it.each(['http://127.0.0.1:8090', 'http://localhost:8090', 'https://hesaby.example.com'])(
