@@ -4,7 +4,7 @@ import type { AppDeps } from './appDeps.ts';
 import type { Config } from './config.ts';
 import { createDatabase, type Database } from './db/database.ts';
 import { isDatabaseUnavailable } from './db/errors.ts';
-import { migrateToLatest } from './db/migrations/index.ts';
+import { MigrationError, migrateToLatest } from './db/migrations/index.ts';
 import { seedDatabase } from './db/seed/index.ts';
 import './fastifyTypes.ts';
 import { installErrorHandling } from './http/errorHandler.ts';
@@ -51,7 +51,9 @@ async function migrateAndSeedPatiently(database: Database, log: FastifyBaseLogge
     try {
       return await migrateAndSeed(database);
     } catch (error) {
-      if (!isDatabaseUnavailable(error)) throw error;
+      // A failed migration carries the database's error as its cause.
+      const reason = error instanceof MigrationError ? error.cause : error;
+      if (!isDatabaseUnavailable(reason)) throw error;
       log.warn({ err: error }, 'database unavailable at start; trying again');
       await new Promise((resolve) => setTimeout(resolve, PREPARE_RETRY_MS));
     }

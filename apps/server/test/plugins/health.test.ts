@@ -1,6 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { connect, createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -131,6 +132,46 @@ describe.skipIf(!inject('postgres'))('health checks without a database server [p
     expect(lookup.headers['retry-after']).toBe('2');
     expect((await get(app, '/api/visa')).statusCode).toBe(503);
   });
+});
+
+describe.skipIf(!inject('postgres'))('an instance whose database server comes up after it [postgres]', () => {
+  let empty: Awaited<ReturnType<typeof emptyDatabase>>;
+  let app: FastifyInstance;
+  let relay: Server | undefined;
+  afterAll(async () => {
+    await app?.close();
+    await new Promise((resolve) => (relay ? relay.close(resolve) : resolve(null)));
+    await empty?.drop();
+  });
+
+  it('stays live and starting while nothing answers, and migrates once the database does', async () => {
+    empty = await emptyDatabase('postgres');
+    const target = new URL(empty.url);
+    const port = await freePort();
+    const late = new URL(empty.url);
+    late.port = String(port);
+    app = await buildApp(
+      testConfig({ DATABASE_URL: late.toString() }),
+      { smsSender: createCapturingSmsSender() },
+      { deferPreparation: true },
+    );
+    const preparing = app.readiness.prepare();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect((await get(app, '/livez')).statusCode).toBe(200);
+    expect((await get(app, '/readyz')).json()).toEqual({ status: 'starting' });
+
+    // The database server "comes up" on the port the instance was given: a relay to the real one.
+    relay = createServer((socket) => {
+      const upstream = connect(Number(target.port), target.hostname);
+      socket.pipe(upstream).pipe(socket);
+      socket.on('error', () => upstream.destroy());
+      upstream.on('error', () => socket.destroy());
+    });
+    await new Promise<void>((resolve) => relay?.listen(port, '127.0.0.1', resolve));
+    await preparing;
+    expect((await get(app, '/readyz')).json()).toEqual({ status: 'ready' });
+    expect((await get(app, '/api/visa')).statusCode).toBe(200);
+  }, 30_000);
 });
 
 describe('a server process told to stop', () => {
