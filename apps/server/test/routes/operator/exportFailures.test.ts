@@ -7,6 +7,7 @@ import type {
   RootOperationNode,
   UnknownRow,
 } from 'kysely';
+import { SelectQueryNode, ValueNode } from 'kysely';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { EXPORT_BATCH } from '../../../src/services/operatorApplications.ts';
 import { insertOrder, registerUser } from '../../helpers/accounts.ts';
@@ -20,8 +21,8 @@ class FailingBatchRead implements KyselyPlugin {
   private seen = 0;
 
   transformQuery({ node }: PluginTransformQueryArgs): RootOperationNode {
-    const limit = node.kind === 'SelectQueryNode' ? node.limit?.limit : undefined;
-    if (limit?.kind === 'ValueNode' && limit.value === EXPORT_BATCH) {
+    const limit = SelectQueryNode.is(node) ? node.limit?.limit : undefined;
+    if (limit && ValueNode.is(limit) && limit.value === EXPORT_BATCH) {
       this.seen += 1;
       if (this.seen === this.failAt) throw new Error('the database went away mid-export');
     }
