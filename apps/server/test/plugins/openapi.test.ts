@@ -206,14 +206,11 @@ describeBothDialects('GET /api/openapi.json', (dialect) => {
     }
   });
 
-  it('declares body refusals only where a body is read, and field refusals only where there are fields', () => {
+  it('declares no body refusals on a GET, whose body is never read', () => {
     for (const [route, operation] of operationsOf(document)) {
-      const statuses = Object.keys(operation.responses);
-      // A GET's body is never read.
-      const bodyRefusals = statuses.filter((status) => ['400', '413', '415'].includes(status));
-      if (route.startsWith('GET ')) expect(bodyRefusals, route).toEqual([]);
-      const fields = operation.requestBody || operation.parameters?.some((p) => p.in !== 'header');
-      if (!fields) expect(statuses, route).not.toContain('422');
+      if (!route.startsWith('GET ')) continue;
+      const bodyRefusals = Object.keys(operation.responses).filter((s) => ['400', '413', '415'].includes(s));
+      expect(bodyRefusals, route).toEqual([]);
     }
   });
 

@@ -16,7 +16,7 @@ import {
   PER_PAGE,
 } from '../../services/operatorApplications.ts';
 import { allowedMoves, moveApplication } from '../../services/passportWorkflow.ts';
-import { BARE_BODY_REFUSALS, JSON_BODY_REFUSALS, replies } from '../schemas/common.ts';
+import { JSON_BODY_REFUSALS, replies } from '../schemas/common.ts';
 import {
   ApplicationDetail,
   ApplicationFilters,
@@ -143,7 +143,7 @@ export async function operatorApplicationRoutes(base: FastifyInstance): Promise<
       config: staffOnly,
       schema: {
         params: MessageParams,
-        response: replies(MessageRetried, [BARE_BODY_REFUSALS, 404, 422], {
+        response: replies(MessageRetried, [JSON_BODY_REFUSALS, 404], {
           404: 'No such message of this application.',
         }),
       },

@@ -13,7 +13,7 @@ import {
   sessionTokenIn,
   startSession,
 } from '../../services/staffSessions.ts';
-import { BARE_BODY_REFUSALS, JSON_BODY_REFUSALS, replies } from '../schemas/common.ts';
+import { JSON_BODY_REFUSALS, replies } from '../schemas/common.ts';
 import { SignedIn, SignedOut, SignInBody } from '../schemas/operator.ts';
 
 export async function operatorSessionRoutes(base: FastifyInstance): Promise<void> {
@@ -60,7 +60,7 @@ export async function operatorSessionRoutes(base: FastifyInstance): Promise<void
 
   app.post(
     '/operator/api/sign-out',
-    { config: { auth: 'staff' }, schema: { response: replies(SignedOut, [BARE_BODY_REFUSALS]) } },
+    { config: { auth: 'staff' }, schema: { response: replies(SignedOut, [JSON_BODY_REFUSALS]) } },
     async function handleSignOut(request, reply) {
       await endSession(app.db, requireStaff(request).sessionId, app.deps.now());
       reply.header('set-cookie', clearedSessionCookie(operator.secureCookie));

@@ -47,9 +47,6 @@ export function refusalReply(status: RefusalStatus, meaning?: string): ErrorRepl
 /** What a route with a JSON body can be refused with before its handler runs. */
 export const JSON_BODY_REFUSALS = [400, 413, 415, 422] as const;
 
-/** A POST that takes no body still parses one it is sent, and can be refused for it; it has no fields to refuse. */
-export const BARE_BODY_REFUSALS = [400, 413, 415] as const;
-
 /**
  * The reply schemas of a route: its 200, and the error shape under each refusal status it can answer, described
  * by `meaning` where the route's own reason is clearer than the general one.
