@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { saveStaff } from '../apps/server/src/services/staffAccounts.ts';
 import { issueToken } from '../apps/server/src/services/tokens.ts';
 import { chooseVisa, createVisaRequest, DEFAULT_ADDRESS, signInAsGuest } from '../bench/lib/visaRoad.ts';
@@ -29,9 +29,9 @@ const SEED = 20_240_601;
 const VALID_MOBILE = '51000001';
 
 /** The distinct errors the server logged, so a report names the causes and not just the statuses. */
-function loggedErrors(velaro: Velaro): string[] {
+function loggedErrors(velaro: Velaro, from = 0): string[] {
   const errors = new Set<string>();
-  for (const line of velaro.logs) {
+  for (const line of velaro.logs.slice(from)) {
     try {
       const entry = JSON.parse(line) as { level?: number; err?: { message?: string; type?: string } };
       if ((entry.level ?? 0) >= 50 && entry.err) {
@@ -67,7 +67,15 @@ for (const dialect of dialects()) {
     let tried = 0;
     let check: ReturnType<typeof documentChecker>;
     const tallies: Record<'hostile' | 'plausible' | 'chained' | 'burst', ReplyTally> = {} as never;
-    const misfits = (tally: ReplyTally) => ({ misfits: [...tally.misfits.values()] });
+    let logMark = 0;
+    /** The tally's misfits, with the errors the server logged while it was kept, which name their causes. */
+    const misfits = (tally: ReplyTally) => ({
+      misfits: [...tally.misfits.values()],
+      errors: loggedErrors(velaro, logMark),
+    });
+    beforeEach(() => {
+      logMark = velaro?.logs.length ?? 0;
+    });
 
     beforeAll(async () => {
       velaro = await startVelaro(dialect);
@@ -171,10 +179,10 @@ for (const dialect of dialects()) {
         }
       }
       expect(tallies.hostile.sent).toBeGreaterThanOrEqual(BODIES_PER_ENGINE);
-      expect(
-        { ...misfits(tallies.hostile), errors: loggedErrors(velaro) },
-        `${tallies.hostile.serverErrors} replies with 5xx`,
-      ).toEqual({ misfits: [], errors: [] });
+      expect(misfits(tallies.hostile), `${tallies.hostile.serverErrors} replies with 5xx`).toEqual({
+        misfits: [],
+        errors: [],
+      });
 
       const alive = await velaro.app.inject({ method: 'GET', url: '/api/visa' });
       expect(alive.statusCode).toBe(200);
@@ -187,7 +195,7 @@ for (const dialect of dialects()) {
       for (let start = 0; start < requests.length; start += IN_FLIGHT) {
         await Promise.all(requests.slice(start, start + IN_FLIGHT).map((r) => send(r, tallies.plausible)));
       }
-      expect(misfits(tallies.plausible)).toEqual({ misfits: [] });
+      expect(misfits(tallies.plausible)).toEqual({ misfits: [], errors: [] });
     });
 
     it('answers chained requests, each built on the replies before it, as the document says', async () => {
@@ -208,7 +216,7 @@ for (const dialect of dialects()) {
           ),
         );
       }
-      expect({ ...misfits(tallies.chained), broken }).toEqual({ misfits: [], broken: [] });
+      expect({ ...misfits(tallies.chained), broken }).toEqual({ misfits: [], errors: [], broken: [] });
     });
 
     it('answers a bad request sent in the same moment as many good ones alone, and each good one for itself', async () => {
@@ -251,7 +259,7 @@ for (const dialect of dialects()) {
         ]);
         good.push(...statuses.slice(1));
       }
-      expect(misfits(tallies.burst)).toEqual({ misfits: [] });
+      expect(misfits(tallies.burst)).toEqual({ misfits: [], errors: [] });
       expect(good.filter((status) => status !== 200)).toEqual([]);
     });
 
