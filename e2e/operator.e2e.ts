@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Page, Route } from '@playwright/test';
 import { expect, freshMobile, shot, shown, smsCode, test } from './fixtures.ts';
 import type { RunState } from './support/runState.ts';
 import {
@@ -145,4 +145,54 @@ test('staff find the paid application, collect its passports and change a price 
   );
   await expect(confirm.getByTestId('summary-total')).toContainText('34 دک');
   await expect(shown(page, 'visa-confirm')).toBeVisible();
+});
+
+test('the console saves the export as a file, and says so in Arabic when the export fails', async ({
+  browser,
+  run,
+}) => {
+  const password = addStaff(run, 'export@velaro.test', 'agent');
+  const staff = await openConsole(browser, run);
+  await staff.goto('/operator/');
+  await staff.getByTestId('sign-in-email').fill('export@velaro.test');
+  await staff.getByTestId('sign-in-password').fill(password);
+  await staff.getByTestId('sign-in-submit').click();
+  await expect(staff.getByTestId('applications-count')).toContainText('عدد الطلبات');
+
+  const [download] = await Promise.all([
+    staff.waitForEvent('download'),
+    staff.getByTestId('export-csv').click(),
+  ]);
+  expect(download.suggestedFilename()).toMatch(/^velaro-applications-\d{4}-\d{2}-\d{2}\.csv$/);
+  const saved = readFileSync(await download.path(), 'utf8');
+  expect(saved.startsWith('\uFEFFرقم الطلب,')).toBe(true);
+  await expect(staff.getByTestId('export-failed')).toHaveCount(0);
+
+  // A refusal before the first byte, and a transfer that breaks off: neither may pass for a file.
+  const failures: [string, (route: Route) => Promise<void>][] = [
+    ['an error status', (route) => route.fulfill({ status: 500, json: { message: 'x' } })],
+    ['a cut connection', (route) => route.abort('connectionreset')],
+  ];
+  for (const [name, fail] of failures) {
+    await staff.route('**/operator/api/applications.csv*', fail);
+    let downloads = 0;
+    const count = () => {
+      downloads += 1;
+    };
+    staff.on('download', count);
+    await staff.getByTestId('export-csv').click();
+    await expect(staff.getByTestId('export-failed'), name).toHaveText(
+      'تعذّر تصدير الطلبات، ولم يُحفظ أي ملف. حاول مرة أخرى.',
+    );
+    await expect(staff.getByTestId('export-csv')).toBeEnabled();
+    staff.off('download', count);
+    expect(downloads, name).toBe(0);
+    await shot(staff, `operator-export-failed-${name.replaceAll(' ', '-')}`);
+    await staff.unrouteAll();
+  }
+
+  // Trying again once the fault is gone clears the message.
+  await Promise.all([staff.waitForEvent('download'), staff.getByTestId('export-csv').click()]);
+  await expect(staff.getByTestId('export-failed')).toHaveCount(0);
+  await staff.context().close();
 });

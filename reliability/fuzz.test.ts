@@ -1,13 +1,16 @@
 import fc from 'fast-check';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { saveStaff } from '../apps/server/src/services/staffAccounts.ts';
 import { issueToken } from '../apps/server/src/services/tokens.ts';
 import { chooseVisa, createVisaRequest, DEFAULT_ADDRESS, signInAsGuest } from '../bench/lib/visaRoad.ts';
+import { chainSeeds, runChain } from './fuzz/chains.ts';
+import { type ApiDocument, documentChecker, ReplyTally } from './fuzz/conformance.ts';
 import { ENDPOINTS } from './fuzz/endpoints.ts';
 import {
   authorizationFor,
   type FuzzRequest,
   fuzzRequest,
+  plausibleRequest,
   type StaffSessions,
   sessionHeadersFor,
 } from './fuzz/requests.ts';
@@ -17,26 +20,18 @@ import { integrityProblems } from './harness/integrity.ts';
 import { dialects, serverFigures, startVelaro, type Velaro } from './harness/velaro.ts';
 
 const BODIES_PER_ENGINE = 10_000;
+const PLAUSIBLE_PER_ENDPOINT = 30;
+const CHAINS_PER_ENGINE = 240;
+const BURSTS = 10;
+const GOOD_PER_BURST = 60;
 const IN_FLIGHT = 8;
 const SEED = 20_240_601;
 const VALID_MOBILE = '51000001';
 
-interface ServerFault {
-  endpoint: string;
-  status: number;
-  kind: string;
-  payload: string;
-}
-
-function excerpt(text: string | undefined, max = 160): string {
-  if (text === undefined) return '<no body>';
-  return text.length > max ? `${text.slice(0, max)}... (${text.length} chars)` : text;
-}
-
 /** The distinct errors the server logged, so a report names the causes and not just the statuses. */
-function loggedErrors(velaro: Velaro): string[] {
+function loggedErrors(velaro: Velaro, from = 0): string[] {
   const errors = new Set<string>();
-  for (const line of velaro.logs) {
+  for (const line of velaro.logs.slice(from)) {
     try {
       const entry = JSON.parse(line) as { level?: number; err?: { message?: string; type?: string } };
       if ((entry.level ?? 0) >= 50 && entry.err) {
@@ -69,8 +64,18 @@ for (const dialect of dialects()) {
       velaro.secrets.tokens.add(cookie.split('=')[1]);
       return { cookie, csrf: reply.json().data.csrf_token };
     }
-    const faults: ServerFault[] = [];
     let tried = 0;
+    let check: ReturnType<typeof documentChecker>;
+    const tallies: Record<'hostile' | 'plausible' | 'chained' | 'burst', ReplyTally> = {} as never;
+    let logMark = 0;
+    /** The tally's misfits, with the errors the server logged while it was kept, which name their causes. */
+    const misfits = (tally: ReplyTally) => ({
+      misfits: [...tally.misfits.values()],
+      errors: loggedErrors(velaro, logMark),
+    });
+    beforeEach(() => {
+      logMark = velaro?.logs.length ?? 0;
+    });
 
     beforeAll(async () => {
       velaro = await startVelaro(dialect);
@@ -93,12 +98,35 @@ for (const dialect of dialects()) {
       });
       expect(signedOut.statusCode).toBe(200);
       Object.assign(sessions, { ...live, endedCookie: ended.cookie, endedCsrf: ended.csrf });
+      const document = await velaro.app.inject({ method: 'GET', url: '/api/openapi.json' });
+      expect(document.statusCode).toBe(200);
+      check = documentChecker(document.json() as ApiDocument);
+      for (const phase of ['hostile', 'plausible', 'chained', 'burst'] as const)
+        tallies[phase] = new ReplyTally(check);
     });
 
     afterAll(async () => {
+      const all = Object.values(tallies);
+      const sum = (of: (tally: ReplyTally) => number) => all.reduce((total, tally) => total + of(tally), 0);
+      const figures = {
+        sent: sum((tally) => tally.sent),
+        conforming: sum((tally) => tally.conforming),
+        serverErrors: sum((tally) => tally.serverErrors),
+      };
+      process.stdout.write(
+        `fuzz [${dialect}]: ${figures.sent.toLocaleString('en')} requests sent, ` +
+          `${figures.conforming.toLocaleString('en')} replies conforming to the document, ` +
+          `${figures.serverErrors.toLocaleString('en')} 5xx (` +
+          Object.entries(tallies)
+            .map(([phase, tally]) => `${phase} ${tally.sent.toLocaleString('en')}`)
+            .join(', ') +
+          ')\n',
+      );
       writeFigures(inject('figuresDir'), `fuzz-${dialect}`, {
         'bodies tried': tried,
-        '5xx seen': faults.length,
+        'fuzz requests sent': figures.sent,
+        'fuzz replies conforming to the document': figures.conforming,
+        '5xx seen': figures.serverErrors,
         ...serverFigures(velaro),
       });
       await velaro?.close();
@@ -123,7 +151,7 @@ for (const dialect of dialects()) {
       return { ...sessions, ...(await staffSession()) };
     }
 
-    async function send(request: FuzzRequest): Promise<void> {
+    async function send(request: FuzzRequest, tally: ReplyTally): Promise<void> {
       const authorization = authorizationFor(request.auth, await tokensFor(request));
       const staffHeaders = sessionHeadersFor(request.session, await sessionsFor(request));
       const reply = await velaro.app.inject({
@@ -134,38 +162,105 @@ for (const dialect of dialects()) {
         remoteAddress: request.remoteAddress,
       });
       tried += 1;
-      if (reply.statusCode >= 500) {
-        faults.push({
-          endpoint: `${request.method} ${request.endpoint.url}`,
-          status: reply.statusCode,
-          kind: request.kind,
-          payload: excerpt(request.payload),
-        });
-      }
+      const url = request.query ? `${request.endpoint.url}?${request.query}` : request.endpoint.url;
+      tally.record(request.method, url, reply, request.kind, request.payload);
     }
 
-    it(`answers ${BODIES_PER_ENGINE.toLocaleString('en')} hostile requests without a 5xx and keeps answering`, async () => {
+    it(`answers ${BODIES_PER_ENGINE.toLocaleString('en')} hostile requests as the document says, and keeps answering`, async () => {
       const perEndpoint = Math.ceil(BODIES_PER_ENGINE / ENDPOINTS.length);
       const requests = ENDPOINTS.flatMap((endpoint, i) =>
         fc.sample(fuzzRequest(endpoint), { numRuns: perEndpoint, seed: SEED + i }),
       );
       for (let start = 0; start < requests.length; start += IN_FLIGHT) {
-        await Promise.all(requests.slice(start, start + IN_FLIGHT).map(send));
+        await Promise.all(requests.slice(start, start + IN_FLIGHT).map((r) => send(r, tallies.hostile)));
         if (start % 1000 < IN_FLIGHT) {
           const alive = await velaro.app.inject({ method: 'GET', url: '/api/visa' });
           expect(alive.statusCode, `the server stopped answering after ${tried} bodies`).toBe(200);
         }
       }
-      expect(tried).toBeGreaterThanOrEqual(BODIES_PER_ENGINE);
-      const byEndpoint = new Map<string, ServerFault>();
-      for (const fault of faults) byEndpoint.set(`${fault.endpoint} ${fault.status} ${fault.kind}`, fault);
-      expect(
-        { examples: [...byEndpoint.values()], errors: loggedErrors(velaro) },
-        `${faults.length} replies with 5xx`,
-      ).toEqual({ examples: [], errors: [] });
+      expect(tallies.hostile.sent).toBeGreaterThanOrEqual(BODIES_PER_ENGINE);
+      expect(misfits(tallies.hostile), `${tallies.hostile.serverErrors} replies with 5xx`).toEqual({
+        misfits: [],
+        errors: [],
+      });
 
       const alive = await velaro.app.inject({ method: 'GET', url: '/api/visa' });
       expect(alive.statusCode).toBe(200);
+    });
+
+    it('answers plausible requests to every endpoint as the document says', async () => {
+      const requests = ENDPOINTS.flatMap((endpoint, i) =>
+        fc.sample(plausibleRequest(endpoint), { numRuns: PLAUSIBLE_PER_ENDPOINT, seed: SEED - i }),
+      );
+      for (let start = 0; start < requests.length; start += IN_FLIGHT) {
+        await Promise.all(requests.slice(start, start + IN_FLIGHT).map((r) => send(r, tallies.plausible)));
+      }
+      expect(misfits(tallies.plausible)).toEqual({ misfits: [], errors: [] });
+    });
+
+    it('answers chained requests, each built on the replies before it, as the document says', async () => {
+      const context = {
+        app: velaro.app,
+        tally: tallies.chained,
+        codeFor: async (mobile: string) => velaro.codeFor(mobile),
+        staffHeaders: sessionHeadersFor('valid', sessions),
+      };
+      const broken: string[] = [];
+      const seeds = chainSeeds(CHAINS_PER_ENGINE, SEED);
+      for (let start = 0; start < seeds.length; start += IN_FLIGHT) {
+        await Promise.all(
+          seeds.slice(start, start + IN_FLIGHT).map((seed, i) =>
+            runChain(context, seed, start + i).catch((error: Error) => {
+              broken.push(error.message.slice(0, 200));
+            }),
+          ),
+        );
+      }
+      expect({ ...misfits(tallies.chained), broken }).toEqual({ misfits: [], errors: [], broken: [] });
+    });
+
+    it('answers a bad request sent in the same moment as many good ones alone, and each good one for itself', async () => {
+      const good: number[] = [];
+      for (let round = 0; round < BURSTS; round++) {
+        const bad = [
+          { url: '/api/login', payload: '{"mobile":"\\ud800x","password":"x"}', kind: 'lone surrogate' },
+          {
+            url: '/api/get-history',
+            payload: `{"mobile":"5\\udfff1","zzz":[${Array(20_000).fill(0)}]}`,
+            kind: 'lone surrogate behind a large body',
+          },
+          {
+            url: '/api/submit/visa-application',
+            payload: '{"country":"2147483648"}',
+            kind: 'id past 2^31',
+          },
+        ][round % 3];
+        const sendOne = async (url: string, payload: string, kind: string, address: string) => {
+          const reply = await velaro.app.inject({
+            method: 'POST',
+            url,
+            payload,
+            headers: { 'content-type': 'application/json' },
+            remoteAddress: address,
+          });
+          tallies.burst.record('POST', url, reply, kind, payload);
+          return reply.statusCode;
+        };
+        const statuses = await Promise.all([
+          sendOne(bad.url, bad.payload, bad.kind, `10.40.${round}.250`),
+          ...Array.from({ length: GOOD_PER_BURST }, (_, i) =>
+            sendOne(
+              '/api/get-history',
+              `{"mobile":"${VALID_MOBILE}"}`,
+              'good neighbour',
+              `10.40.${round}.${i + 1}`,
+            ),
+          ),
+        ]);
+        good.push(...statuses.slice(1));
+      }
+      expect(misfits(tallies.burst)).toEqual({ misfits: [], errors: [] });
+      expect(good.filter((status) => status !== 200)).toEqual([]);
     });
 
     it('leaves the database consistent', async () => {

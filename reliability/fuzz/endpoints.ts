@@ -105,6 +105,26 @@ export const OPERATOR_ENDPOINTS: Endpoint[] = [
     members: { to: stateText, note: oddText },
   },
   { method: 'POST', url: '/operator/api/applications/1/messages/1/retry', auth: 'staff', members: {} },
+  // Ids past a 32-bit column in the path.
+  { method: 'GET', url: '/operator/api/applications/2147483648', auth: 'staff', members: {} },
+  {
+    method: 'POST',
+    url: '/operator/api/applications/2147483648/moves',
+    auth: 'staff',
+    members: { to: stateText, note: oddText },
+  },
+  {
+    method: 'POST',
+    url: '/operator/api/applications/1/messages/4294967296/retry',
+    auth: 'staff',
+    members: {},
+  },
+  {
+    method: 'POST',
+    url: '/operator/api/reference/areas/2147483648',
+    auth: 'staff',
+    members: { area: oddText },
+  },
   { method: 'GET', url: '/operator/api/collection-run', auth: 'staff', members: {} },
   { method: 'GET', url: '/operator/api/filter-choices', auth: 'staff', members: {} },
   {

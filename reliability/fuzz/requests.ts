@@ -131,6 +131,9 @@ function objectBody(endpoint: Endpoint): fc.Arbitrary<Record<string, unknown>> {
     });
 }
 
+/** One of the endpoint's members (or a name when it has none), to carry a bad text. */
+const memberName = (endpoint: Endpoint) => fc.constantFrom(...Object.keys(endpoint.members), 'name');
+
 function payloadFor(endpoint: Endpoint): fc.Arbitrary<{ kind: string; payload: string | undefined }> {
   return fc.oneof(
     {
@@ -157,6 +160,32 @@ function payloadFor(endpoint: Endpoint): fc.Arbitrary<{ kind: string; payload: s
     {
       weight: 1,
       arbitrary: fc
+        .tuple(
+          objectBody(endpoint),
+          memberName(endpoint),
+          fc.constantFrom('\ud800', 'x\udfff', '\udc00\ud800'),
+        )
+        .map(([body, name, lone]) => ({
+          kind: 'lone surrogate',
+          payload: JSON.stringify({ ...body, [name]: `a${lone}b` }),
+        })),
+    },
+    {
+      weight: 1,
+      arbitrary: fc
+        .tuple(objectBody(endpoint), memberName(endpoint), fc.boolean())
+        .map(([body, name, bigFirst]) => {
+          const big = { zzz: Array.from({ length: 20_000 }, () => 0) };
+          const nul = { [name]: 'a\u0000b' };
+          return {
+            kind: 'NUL behind a large body',
+            payload: JSON.stringify(bigFirst ? { ...body, ...big, ...nul } : { ...body, ...nul, ...big }),
+          };
+        }),
+    },
+    {
+      weight: 1,
+      arbitrary: fc
         .constantFrom(
           deepArray(10_000),
           deepObject(5_000),
@@ -170,6 +199,9 @@ function payloadFor(endpoint: Endpoint): fc.Arbitrary<{ kind: string; payload: s
   );
 }
 
+// A lone surrogate cannot be written as UTF-8 in a URL: the app's encoder would throw, so it never sends one.
+const wellFormed = (text: string) => text.replace(/\p{Surrogate}/gu, '\uFFFD');
+
 /** A query string of odd values for a GET's members, some repeated or left without a value. */
 function queryFor(endpoint: Endpoint): fc.Arbitrary<string> {
   return fc.oneof(
@@ -177,11 +209,25 @@ function queryFor(endpoint: Endpoint): fc.Arbitrary<string> {
       Object.entries(body)
         .map(
           ([key, value]) =>
-            `${encodeURIComponent(key)}=${encodeURIComponent(String(typeof value === 'string' ? value : (JSON.stringify(value) ?? '')).replace(/\p{Surrogate}/gu, '\uFFFD'))}`,
+            `${encodeURIComponent(key)}=${encodeURIComponent(wellFormed(String(typeof value === 'string' ? value : (JSON.stringify(value) ?? ''))))}`,
         )
         .join('&'),
     ),
-    fc.constantFrom('state=paid&state=lodged', 'page', '%', '%zz=1', 'mobile[]=1', 'a=%00', '&&&=&'),
+    fc.constantFrom(
+      'state=paid&state=lodged',
+      'page',
+      '%',
+      '%zz=1',
+      'mobile[]=1',
+      'a=%00',
+      '&&&=&',
+      // A lone surrogate as UTF-8 would write it, a NUL, and ids past a 32-bit column.
+      'mobile=%ED%A0%80',
+      'entity=a%00b',
+      'area_id=2147483648',
+      'visa_type_id=9223372036854775808',
+      'staff_id=4294967296',
+    ),
   );
 }
 
@@ -311,4 +357,34 @@ export function sessionHeadersFor(choice: SessionChoice, sessions: StaffSessions
     case 'two cookies':
       return { cookie: `${sessions.endedCookie}; ${sessions.cookie}`, 'x-csrf-token': sessions.endedCsrf };
   }
+}
+
+/**
+ * A request shaped as the app or the console sends it: every member present with a plausible value (which may still be
+ * an odd text), JSON, signed in where it must be.
+ */
+export function plausibleRequest(endpoint: Endpoint): fc.Arbitrary<FuzzRequest> {
+  return fc.tuple(fc.record(endpoint.members), ipv4).map(([body, remoteAddress]) => {
+    const get = endpoint.method === 'GET';
+    const query = Object.entries(body)
+      .map(
+        ([key, value]) =>
+          `${encodeURIComponent(key)}=${encodeURIComponent(wellFormed(typeof value === 'string' ? value : JSON.stringify(value)))}`,
+      )
+      .join('&');
+    const payload = get ? undefined : JSON.stringify(body);
+    const headers: Record<string, string> =
+      payload === undefined ? {} : { 'content-type': 'application/json; charset=UTF-8' };
+    return {
+      endpoint,
+      method: endpoint.method,
+      headers,
+      auth: endpoint.auth === 'bearer' ? 'valid' : 'none',
+      session: endpoint.auth === 'staff' ? 'valid' : 'none',
+      query: get ? query : '',
+      payload,
+      remoteAddress,
+      kind: 'plausible',
+    };
+  });
 }

@@ -87,9 +87,16 @@ export const idText = fc.oneof(
     '９',
     '٣',
     '99999999999999999999',
+    // Past what a 32-bit integer column holds.
+    '2147483648',
+    '4294967296',
+    '9223372036854775808',
   ),
   fc.nat({ max: 100 }).map(String),
 );
+
+/** Ids as JSON numbers, the same way past a 32-bit column. */
+export const bigIdNumber = fc.constantFrom(2_147_483_648, 4_294_967_296, 9_007_199_254_740_991);
 
 export const mobileText = fc.oneof(
   fc.constantFrom('55512345', '5551234', '555123456', '+96555512345', '٥٥٥١٢٣٤٥', '5551234a', ' 55512345'),
@@ -100,6 +107,7 @@ export const mobileText = fc.oneof(
 export function memberValue(plausible: fc.Arbitrary<unknown>): fc.Arbitrary<unknown> {
   return fc.oneof(
     { weight: 4, arbitrary: plausible },
+    { weight: 1, arbitrary: bigIdNumber },
     { weight: 2, arbitrary: oddText },
     { weight: 2, arbitrary: wrongType },
     { weight: 1, arbitrary: hugeText },

@@ -6,6 +6,8 @@ export type Figures = Record<string, number>;
 
 const ORDER = [
   'bodies tried',
+  'fuzz requests sent',
+  'fuzz replies conforming to the document',
   '5xx seen',
   '500s seen in the whole suite',
   'texts checked as stored',

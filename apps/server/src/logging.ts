@@ -2,22 +2,35 @@ import type { FastifyBaseLogger, FastifyServerOptions } from 'fastify';
 import type { Bindings, ChildLoggerOptions, Logger } from 'pino';
 import type { Config } from './config.ts';
 
+// Names that hold a secret wherever they stand: passwords, tokens and the gateway's merchant values.
 const SECRET_KEYS = [
   'password',
   'password_confirmation',
-  'code',
   'token',
   'access_token',
+  'csrf_token',
   'api_pin',
   'apiPin',
+  'merchantEmail',
+  'merchantPassword',
 ];
+
+/**
+ * "code" is a secret only where a sign-in code travels (a logged body or the object itself); elsewhere it is what
+ * diagnoses a fault, as on a database error ("err.code": "23505").
+ */
+const CODE_PATHS = ['code', 'body.code', '*.body.code'];
+
+const HEADER_PATHS = ['authorization', 'cookie', '["x-csrf-token"]', '["set-cookie"]'].flatMap((header) => {
+  const member = header.startsWith('[') ? header : `.${header}`;
+  return [`headers${member}`, `*.headers${member}`];
+});
 
 // Secrets can sit at the top of a logged object or one or two levels down (a body, a reply, a config).
 export const REDACT_PATHS = [
-  'req.headers.authorization',
-  'req.headers.cookie',
-  'headers.authorization',
+  ...HEADER_PATHS,
   ...SECRET_KEYS.flatMap((key) => [key, `*.${key}`, `*.*.${key}`]),
+  ...CODE_PATHS,
 ];
 
 export function loggerOptions(

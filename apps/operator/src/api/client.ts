@@ -54,3 +54,20 @@ export function queryString(query: Record<string, string | undefined>): string {
 
 export const exportUrl = (query: Record<string, string | undefined>) =>
   `${BASE}/applications.csv${queryString(query)}`;
+
+export interface ExportFile {
+  blob: Blob;
+  filename: string;
+}
+
+/**
+ * The CSV export, read to its end before it is offered as a file: a refusal throws an ApiError, and a transfer the
+ * server cut short (a fault after its first byte) makes reading the body throw, so no partial file is ever saved.
+ */
+export async function downloadExport(query: Record<string, string | undefined>): Promise<ExportFile> {
+  const response = await fetch(exportUrl(query), { credentials: 'same-origin' });
+  if (!response.ok) throw await refusal(response);
+  const blob = await response.blob();
+  const named = /filename="([^"]+)"/.exec(response.headers.get('content-disposition') ?? '');
+  return { blob, filename: named?.[1] ?? 'velaro-applications.csv' };
+}

@@ -1,6 +1,6 @@
 import { createColumnHelper, flexRender, getCoreRowModel, useReactTable } from '@tanstack/react-table';
 import { useMemo, useState } from 'react';
-import { exportUrl } from '../api/client.ts';
+import { downloadExport } from '../api/client.ts';
 import { type Filters, useApplications } from '../api/queries.ts';
 import type { ApplicationRow } from '../api/types.ts';
 import { StateBadge } from '../components/StateBadge.tsx';
@@ -16,6 +16,7 @@ export function ApplicationsScreen() {
   const [filters, setFilters] = useState<Filters>({});
   const [page, setPage] = useState(1);
   const list = useApplications({ ...filters, page: String(page), per_page: String(PER_PAGE) });
+  const [exporting, setExporting] = useState<'idle' | 'running' | 'failed'>('idle');
 
   const columns = useMemo(
     () => [
@@ -47,6 +48,21 @@ export function ApplicationsScreen() {
   });
   const pages = Math.max(1, Math.ceil((list.data?.total ?? 0) / PER_PAGE));
 
+  const handleExport = async () => {
+    setExporting('running');
+    try {
+      const { blob, filename } = await downloadExport(filters);
+      const link = document.createElement('a');
+      link.href = URL.createObjectURL(blob);
+      link.download = filename;
+      link.click();
+      setTimeout(() => URL.revokeObjectURL(link.href), 60_000);
+      setExporting('idle');
+    } catch {
+      setExporting('failed');
+    }
+  };
+
   const handleFilters = (next: Filters) => {
     setFilters(next);
     setPage(1);
@@ -59,10 +75,21 @@ export function ApplicationsScreen() {
         <span data-testid="applications-count">
           {list.data ? (list.data.more ? t.countMore : t.count)(list.data.total) : t.loading}
         </span>
-        <a className="button" href={exportUrl(filters)} download data-testid="export-csv">
-          {t.exportCsv}
-        </a>
+        <button
+          type="button"
+          className="button"
+          disabled={exporting === 'running'}
+          onClick={handleExport}
+          data-testid="export-csv"
+        >
+          {exporting === 'running' ? t.exporting : t.exportCsv}
+        </button>
       </div>
+      {exporting === 'failed' && (
+        <p className="error" role="alert" data-testid="export-failed">
+          {t.exportFailed}
+        </p>
+      )}
       {list.error && <p className="error">{list.error.message}</p>}
       <table className="grid" data-testid="applications-table">
         <thead>

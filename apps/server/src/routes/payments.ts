@@ -80,6 +80,7 @@ async function notificationRoute(base: FastifyInstance, gateway: HesabyClient): 
   const refusals = {
     404: 'No payment of ours matches the notification.',
     409: "The gateway's transaction does not match the invoice or its amount.",
+    415: 'The content type is not a media type at all ("json", "").',
     422: 'The notification names no transaction or invoice, or holds a NUL character.',
     502: 'The gateway could not be asked to confirm the notification.',
   };
@@ -92,7 +93,7 @@ async function notificationRoute(base: FastifyInstance, gateway: HesabyClient): 
         description: NOTIFICATION_DESCRIPTION,
         response: replies(
           NotificationAnswer,
-          [404, 409, 422, 502, ...(withBody ? [413 as const] : [])],
+          [404, 409, 422, 502, ...(withBody ? [413 as const, 415 as const] : [])],
           refusals,
         ),
       },

@@ -68,7 +68,9 @@ async function areasRoute(base: FastifyInstance, cache: ReferenceCache): Promise
     {
       schema: {
         description: 'A bare POST: whatever body or content type it carries is ignored.',
-        response: replies(Areas, [413]),
+        response: replies(Areas, [413, 415], {
+          415: 'The content type is not a media type at all ("json", "").',
+        }),
       },
     },
     async function handleAreas(_request, reply) {

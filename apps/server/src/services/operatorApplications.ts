@@ -285,16 +285,30 @@ export function csvLine(row: ApplicationRow): string {
     .join(',')}\r\n`;
 }
 
-export async function* applicationsCsv(
+/**
+ * The export's CSV, opened by reading its first batch: a fault there (a bad filter, the database away) is thrown
+ * here, before the reply's first byte, so the staff member gets an error status instead of a file cut short.
+ */
+export async function applicationsCsv(
   db: Kysely<DB>,
   filters: ApplicationFiltersInput,
-): AsyncGenerator<string> {
-  yield csvHeaderLine();
-  for await (const rows of exportApplications(db, filters)) {
-    let chunk = '';
-    for (const row of rows) chunk += csvLine(row);
+): Promise<AsyncGenerator<string>> {
+  const batches = exportApplications(db, filters);
+  const first = await batches.next();
+  return (async function* () {
+    let chunk = csvHeaderLine();
+    if (first.done) {
+      yield chunk;
+      return;
+    }
+    for (const row of first.value) chunk += csvLine(row);
     yield chunk;
-  }
+    for await (const rows of batches) {
+      chunk = '';
+      for (const row of rows) chunk += csvLine(row);
+      yield chunk;
+    }
+  })();
 }
 
 const noteOrNull = (value: string | null) => (value === null || value === '' ? null : value);

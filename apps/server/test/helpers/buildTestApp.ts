@@ -17,6 +17,8 @@ export interface TestAppOptions {
   deps?: Partial<AppDeps>;
   /** Collects the app's log lines (at level info) in `logs`. */
   captureLogs?: boolean;
+  /** What the app is given instead of the fresh database itself, as a fault-injecting wrapper (the test keeps the real one). */
+  wrapDatabase?: (database: Database) => Database;
 }
 
 export interface TestApp {
@@ -60,7 +62,7 @@ export async function buildTestApp(dialect: Dialect, options: TestAppOptions = {
       now: clock.now,
       ...(options.captureLogs ? { logStream } : {}),
       ...options.deps,
-      database,
+      database: options.wrapDatabase?.(database) ?? database,
     });
   } catch (error) {
     await database.close();

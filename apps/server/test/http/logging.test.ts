@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { registrationBody } from '../helpers/accounts.ts';
 import { buildTestApp, type TestApp } from '../helpers/buildTestApp.ts';
@@ -7,6 +8,11 @@ describeBothDialects('logging', (dialect) => {
   let t: TestApp;
   beforeAll(async () => {
     t = await buildTestApp(dialect, { captureLogs: true });
+    t.app.get('/api/__fail', async () => {
+      // A table that is not there: each engine names the fault with a code of its own.
+      await sql`select * from no_such_table`.execute(t.db);
+      return { ok: true };
+    });
   });
   afterAll(() => t.close());
 
@@ -44,6 +50,22 @@ describeBothDialects('logging', (dialect) => {
     }
     expect(log).not.toMatch(new RegExp(`"code":"${code}"`));
     expect(log).toContain('[redacted]');
+  });
+
+  it('keeps the database error code of a failed request, with the headers still hidden', async () => {
+    const reply = await t.app.inject({
+      method: 'GET',
+      url: '/api/__fail',
+      headers: { authorization: 'Bearer tok-in-a-failed-request', cookie: 'velaro_staff=cookie-value' },
+    });
+    expect(reply.statusCode).toBe(500);
+    const failed = t.logs
+      .map((line) => JSON.parse(line) as { msg?: string; err?: { code?: string } })
+      .find((line) => line.msg === 'request failed');
+    expect(failed?.err?.code).toBe(dialect === 'postgres' ? '42P01' : 'SQLITE_ERROR');
+    const log = t.logs.join('\n');
+    expect(log).not.toContain('tok-in-a-failed-request');
+    expect(log).not.toContain('cookie-value');
   });
 });
 

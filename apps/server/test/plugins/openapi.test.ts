@@ -1,3 +1,4 @@
+import { Ajv2020 } from 'ajv/dist/2020.js';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueToken } from '../../src/services/tokens.ts';
@@ -22,15 +23,23 @@ type JsonSchema = {
 };
 
 interface Operation {
+  operationId?: string;
+  summary?: string;
+  tags?: string[];
   security?: Record<string, string[]>[];
+  parameters?: { name: string; in: string; required?: boolean }[];
   requestBody?: { required?: boolean; content: Record<string, { schema: JsonSchema }> };
-  responses: Record<string, unknown>;
+  responses: Record<
+    string,
+    { description: string; content?: Record<string, { schema: object; example?: unknown }> }
+  >;
 }
 
 interface Document {
   openapi: string;
   paths: Record<string, Record<string, Operation>>;
   components: { securitySchemes: Record<string, unknown> };
+  tags: { name: string }[];
 }
 
 /** The smallest value the schema accepts: required members only, empty texts and lists, the lowest numbers. */
@@ -144,6 +153,64 @@ describeBothDialects('GET /api/openapi.json', (dialect) => {
       const staff = operation.security?.some((scheme) => 'staffSession' in scheme) ?? false;
       expect(staff, route).toBe(operator && route !== 'POST /operator/api/sign-in');
       if (staff) expect(Object.keys(operation.responses)).toEqual(expect.arrayContaining(['401', '403']));
+    }
+  });
+
+  it('names, sums up and tags every operation, and describes what its 200 holds', () => {
+    const ids = new Set<string>();
+    const tags = new Set(document.tags.map((tag) => tag.name));
+    expect([...tags]).toEqual(
+      expect.arrayContaining(['account', 'visa', 'payments', 'hotels', 'flights', 'staff']),
+    );
+    for (const [route, operation] of operationsOf(document)) {
+      expect(operation.operationId, route).toMatch(/^[a-z][A-Za-z]+$/);
+      expect(ids.has(operation.operationId as string), `${route} repeats ${operation.operationId}`).toBe(
+        false,
+      );
+      ids.add(operation.operationId as string);
+      expect(operation.summary, route).toMatch(/\S/);
+      expect(operation.tags, route).toHaveLength(1);
+      expect(tags, route).toContain(operation.tags?.[0]);
+      const customer = route.split(' ')[1].startsWith('/api/');
+      expect(operation.tags?.[0] === 'staff', route).toBe(!customer);
+      expect(operation.responses['200'].description, route).not.toBe('Default Response');
+    }
+  });
+
+  it('gives every 200 one example that its own schema accepts', () => {
+    const ajv = new Ajv2020({ strict: false, allErrors: true });
+    for (const [route, operation] of operationsOf(document)) {
+      const media = Object.entries(operation.responses['200'].content ?? {});
+      expect(media, route).toHaveLength(1);
+      const [type, { schema, example }] = media[0];
+      expect(type, route).toBe(route.endsWith('.csv') ? 'text/csv' : 'application/json');
+      expect(example, `${route} has no example`).toBeDefined();
+      const validate = ajv.compile(schema);
+      expect(validate(example) ? [] : validate.errors, route).toEqual([]);
+      // A schema that took anything would make the check above worthless.
+      expect(validate(route.endsWith('.csv') ? { data: 1 } : 'not a reply'), route).toBe(false);
+    }
+    const csv = operationsOf(document).find(([route]) => route.endsWith('.csv'))?.[1];
+    expect(String(csv?.responses['200'].content?.['text/csv'].example)).toMatch(
+      /^\uFEFFرقم الطلب,.*\r\n\d+,/s,
+    );
+  });
+
+  it('declares the CSRF header on every staff change, and nowhere else', () => {
+    for (const [route, operation] of operationsOf(document)) {
+      const staff = operation.security?.some((scheme) => 'staffSession' in scheme) ?? false;
+      const csrf = operation.parameters?.filter((p) => p.in === 'header' && p.name === 'x-csrf-token') ?? [];
+      expect(csrf, route).toEqual(
+        staff && route.startsWith('POST ') ? [expect.objectContaining({ required: true })] : [],
+      );
+    }
+  });
+
+  it('declares no body refusals on a GET, whose body is never read', () => {
+    for (const [route, operation] of operationsOf(document)) {
+      if (!route.startsWith('GET ')) continue;
+      const bodyRefusals = Object.keys(operation.responses).filter((s) => ['400', '413', '415'].includes(s));
+      expect(bodyRefusals, route).toEqual([]);
     }
   });
 

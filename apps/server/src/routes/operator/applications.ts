@@ -65,10 +65,13 @@ export async function operatorApplicationRoutes(base: FastifyInstance): Promise<
     },
     async function handleExport(request, reply) {
       const day = app.deps.now().toISOString().slice(0, 10);
+      const lines = await applicationsCsv(app.db, request.query);
+      // A fault after the first byte destroys the stream, and Fastify then the connection: the client sees a
+      // transfer without its end, never a complete-looking file.
       return reply
         .type('text/csv; charset=utf-8')
         .header('content-disposition', `attachment; filename="velaro-applications-${day}.csv"`)
-        .send(Readable.from(applicationsCsv(app.db, request.query)));
+        .send(Readable.from(lines));
     },
   );
 
