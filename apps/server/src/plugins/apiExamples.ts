@@ -924,6 +924,8 @@ export const REPLY_EXAMPLES: Record<string, unknown> = {
   'GET /api/logout': {
     data: {},
   },
+  'GET /livez': { status: 'live' },
+  'GET /readyz': { status: 'ready' },
   'POST /api/payment-link': {
     data: {
       link: '7f3c2a9e5b1d4c8a',

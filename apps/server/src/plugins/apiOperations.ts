@@ -6,6 +6,7 @@ export const API_TAGS = {
   flights: 'Flight cities and search.',
   staff: 'The staff console: sign-in, applications, the passport workflow, reference lists, fees and audit.',
   document: 'This description of the API.',
+  health: "The instance's own state, for a supervisor and a balancer.",
 } as const;
 
 export type ApiTag = keyof typeof API_TAGS;
@@ -58,6 +59,8 @@ function referenceOperations(): Record<string, OperationText> {
 /** The name, summary and tag of every operation, by "METHOD /path" as the document writes it. */
 export const OPERATIONS: Record<string, OperationText> = {
   'GET /api/openapi.json': op('getApiDocument', 'document', 'This OpenAPI document', 'The document.'),
+  'GET /livez': op('getLiveness', 'health', 'The process runs', 'The process runs.'),
+  'GET /readyz': op('getReadiness', 'health', 'The instance may be sent requests', 'The instance is ready.'),
 
   'POST /api/login': op(
     'signIn',

@@ -171,8 +171,8 @@ describeBothDialects('GET /api/openapi.json', (dialect) => {
       expect(operation.summary, route).toMatch(/\S/);
       expect(operation.tags, route).toHaveLength(1);
       expect(tags, route).toContain(operation.tags?.[0]);
-      const customer = route.split(' ')[1].startsWith('/api/');
-      expect(operation.tags?.[0] === 'staff', route).toBe(!customer);
+      const staff = route.split(' ')[1].startsWith('/operator/api/');
+      expect(operation.tags?.[0] === 'staff', route).toBe(staff);
       expect(operation.responses['200'].description, route).not.toBe('Default Response');
     }
   });
