@@ -238,7 +238,7 @@ export class AuthController extends Controller {
       this.isGuest = false;
     });
     this.storeSignIn(prefs);
-    if (this.goHomeAfterAuth) navigation.push('/homeScreen');
+    if (this.goHomeAfterAuth) backToHome();
   }
 
   private storeSignIn(prefs: Preferences): void {
@@ -276,4 +276,14 @@ function readSignIn(data: unknown, tokenKey: string): SignIn {
   const token = readString(data, tokenKey);
   const user = readObject(data, 'user');
   return { token, name: readString(user, 'name'), mobile: readString(user, 'mobile') };
+}
+
+/** Home under the sign-in screen is shown again rather than a second one pushed, which Back would then uncover. */
+function backToHome(): void {
+  const home = navigation.stack.map((entry) => entry.name).lastIndexOf('/homeScreen');
+  if (home === -1) {
+    navigation.push('/homeScreen');
+    return;
+  }
+  for (let above = navigation.stack.length - 1 - home; above > 0; above -= 1) navigation.back();
 }

@@ -63,7 +63,7 @@ describe('the profile screen', () => {
     const update = vi.spyOn(ProfileController.prototype, 'updateRequest').mockResolvedValue();
     showProfile();
     type('profile-name', 'Ali');
-    type('profile-mobile', 'a1234567890');
+    type('profile-mobile', 'a12345678');
     type('profile-email', 'a@b.c');
     type('profile-password', 'one-pass');
     type('profile-confirm', 'one-pass');
