@@ -212,6 +212,22 @@ describe('the drawer', () => {
     expect(screen.getByTestId('drawer')).toBeTruthy();
   });
 
+  it('is closed once a screen covers home, and stays open under the loading dialog and the track sheet', () => {
+    signIn({ token: 't', user: 'Rana', hasAuth: true });
+    openHome();
+    openDrawer();
+    fireEvent.click(screen.getByTestId('drawer-track'));
+    expect(screen.getByTestId('drawer')).toBeTruthy();
+    act(() => navigation.back());
+    act(() => navigation.showDialog('loading'));
+    expect(screen.getByTestId('drawer')).toBeTruthy();
+    act(() => navigation.back());
+    act(() => navigation.push('/orders'));
+    act(() => navigation.back());
+    expect(names()).toEqual(['page:/homeScreen']);
+    expect(screen.queryByTestId('drawer')).toBeNull();
+  });
+
   it('track opens the sheet for anyone; an empty number closes it with the warning and sends nothing', () => {
     const getOrders = vi.spyOn(OrderController.prototype, 'getOrders').mockResolvedValue();
     openHome();
