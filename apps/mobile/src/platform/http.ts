@@ -4,7 +4,12 @@ import { navStack } from './navStack';
 
 export type Method = 'GET' | 'POST';
 
-export type RequestInit = { headers?: Record<string, string>; body?: string };
+export type RequestInit = {
+  headers?: Record<string, string>;
+  body?: string;
+  /** Never sent again after no reply: the server may have done it and only the reply was lost. */
+  once?: boolean;
+};
 
 export interface HttpReply {
   status: number;
@@ -56,7 +61,8 @@ function decode(text: string): unknown {
 /**
  * One request; the reply's status and text whatever the status, so the caller decides what success is. A request
  * that gets no reply while a screen or dialog waits for it (the entry on top) keeps it waiting, spinner and all,
- * and is sent again when the network is back or the customer taps the notice; it fails once that entry is gone.
+ * and is sent again when the network is back or the customer taps the notice; it fails once that entry is gone, and
+ * at once when it is to be sent only `once`.
  */
 export async function send(method: Method, url: string, init?: RequestInit): Promise<HttpReply> {
   for (;;) {
@@ -67,7 +73,7 @@ export async function send(method: Method, url: string, init?: RequestInit): Pro
       text = await response.text();
     } catch (err) {
       connectivity.noReply();
-      const waiting = navStack.top?.id;
+      const waiting = init?.once ? undefined : navStack.top?.id;
       if (waiting === undefined || !(await connectivity.nextRetry(() => navStack.top?.id === waiting))) {
         throw new TransportError(err);
       }

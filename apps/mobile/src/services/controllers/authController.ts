@@ -128,6 +128,7 @@ export class AuthController extends Controller {
     const reply = await request({
       method: 'POST',
       path: '/api/register',
+      once: true,
       headers: headerSets.json(),
       body: {
         name: this.registerNameInput.text,
@@ -152,6 +153,7 @@ export class AuthController extends Controller {
     const reply = await request({
       method: 'POST',
       path: '/api/login-guest',
+      once: true,
       headers: headerSets.json(),
       body: { mobile: this.guestMobileInput.text },
       dialog: 'decoded',
@@ -167,6 +169,7 @@ export class AuthController extends Controller {
     const reply = await request({
       method: 'POST',
       path: '/api/sms-validation',
+      once: true,
       headers: headerSets.json(),
       body: {
         name: this.guestNameInput.text,

@@ -140,6 +140,15 @@ describe('what comes back and what is logged', () => {
     }
   });
 
+  it('a request to be sent only once fails at once without a reply, and the dialog stays', async () => {
+    config.apiBaseUrl = `http://127.0.0.1:${await freePort()}`;
+    const lines = captureLog();
+    const result = await request(plan('read', { once: true }));
+    expect('error' in result).toBe(true);
+    expect(dialogsOpen()).toBe(1);
+    expect(lines.some((line) => line.includes('TransportError'))).toBe(true);
+  });
+
   it('the online event is a retry', async () => {
     const port = await freePort();
     config.apiBaseUrl = `http://127.0.0.1:${port}`;
