@@ -1,9 +1,15 @@
 import { config } from '../config';
 import { connectivity } from './connectivity';
+import { navStack } from './navStack';
 
 export type Method = 'GET' | 'POST';
 
-export type RequestInit = { headers?: Record<string, string>; body?: string };
+export type RequestInit = {
+  headers?: Record<string, string>;
+  body?: string;
+  /** Never sent again after no reply: the server may have done it and only the reply was lost. */
+  once?: boolean;
+};
 
 export interface HttpReply {
   status: number;
@@ -52,18 +58,29 @@ function decode(text: string): unknown {
   }
 }
 
-/** One request; the reply's status and text whatever the status, so the caller decides what success is. */
+/**
+ * One request; the reply's status and text whatever the status, so the caller decides what success is. A request
+ * that gets no reply while a screen or dialog waits for it (the entry on top) keeps it waiting, spinner and all,
+ * and is sent again when the network is back or the customer taps the notice; it fails once that entry is gone, and
+ * at once when it is to be sent only `once`.
+ */
 export async function send(method: Method, url: string, init?: RequestInit): Promise<HttpReply> {
-  let response: Response;
-  let text: string;
-  try {
-    response = await fetch(url, { method, headers: init?.headers, body: init?.body });
-    text = await response.text();
-  } catch (err) {
-    connectivity.noReply();
-    throw new TransportError(err);
+  for (;;) {
+    let response: Response;
+    let text: string;
+    try {
+      response = await fetch(url, { method, headers: init?.headers, body: init?.body });
+      text = await response.text();
+    } catch (err) {
+      connectivity.noReply();
+      const waiting = init?.once ? undefined : navStack.top?.id;
+      if (waiting === undefined || !(await connectivity.nextRetry(() => navStack.top?.id === waiting))) {
+        throw new TransportError(err);
+      }
+      continue;
+    }
+    connectivity.replied();
+    const status = response.status;
+    return { status, text, json: () => decode(text) };
   }
-  connectivity.replied();
-  const status = response.status;
-  return { status, text, json: () => decode(text) };
 }

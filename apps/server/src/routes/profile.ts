@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { throwIfInvalid } from '../http/errors.ts';
 import { ok } from '../http/reply.ts';
 import { requireUser } from '../plugins/authenticate.ts';
-import { accountFormErrors } from '../services/accountRules.ts';
+import { profileFormErrors } from '../services/accountRules.ts';
 import { profileOf, toUserReply, updateProfile } from '../services/accounts.ts';
 import { AccountFormBody } from './schemas/account.ts';
 import { JSON_BODY_REFUSALS, replies } from './schemas/common.ts';
@@ -28,7 +28,7 @@ export async function profileRoutes(base: FastifyInstance): Promise<void> {
       schema: { body: AccountFormBody, response: replies(ProfileUpdated, [JSON_BODY_REFUSALS]) },
     },
     async function handleEditProfile(request) {
-      throwIfInvalid(accountFormErrors(request.body));
+      throwIfInvalid(profileFormErrors(request.body));
       const { id: userId, tokenId } = requireUser(request);
       const user = await updateProfile(app.db, { userId, tokenId }, request.body, app.deps.now());
       return ok({ user: toUserReply(user) });

@@ -50,6 +50,18 @@ export function accountFormErrors(form: AccountForm): FieldErrors {
   return errors;
 }
 
+/** Both password fields left empty in the profile form: the account keeps the password it has. */
+export function keepsCurrentPassword(form: AccountForm): boolean {
+  return form.password === '' && form.password_confirmation === '';
+}
+
+/** The profile form's rules: those of registration, except that the password may be left as it is. */
+export function profileFormErrors(form: AccountForm): FieldErrors {
+  const errors = accountFormErrors(form);
+  if (!keepsCurrentPassword(form)) return errors;
+  return Object.fromEntries(Object.entries(errors).filter(([field]) => field !== 'password'));
+}
+
 export function emailOrNull(email: string | undefined): string | null {
   const trimmed = email?.trim() ?? '';
   return trimmed === '' ? null : trimmed;

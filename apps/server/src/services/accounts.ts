@@ -2,8 +2,9 @@ import type { Kysely } from 'kysely';
 import { isUniqueViolation } from '../db/errors.ts';
 import type { DB, User } from '../db/schema.ts';
 import { ValidationError } from '../http/errors.ts';
+import { fieldMessage } from '../http/messages.ts';
 import type { AccountForm } from '../routes/schemas/account.ts';
-import { emailOrNull } from './accountRules.ts';
+import { emailOrNull, keepsCurrentPassword } from './accountRules.ts';
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from './passwords.ts';
 import { revokeOtherTokens } from './tokens.ts';
 
@@ -144,8 +145,12 @@ export async function updateProfile(
   const holder = await findByMobile(db, form.mobile);
   if (holder && holder.id !== userId) throw new ValidationError(MOBILE_TAKEN);
   const current = await findById(db, userId);
+  if (keepsCurrentPassword(form) && current.password_hash === null) {
+    throw new ValidationError({ password: [fieldMessage.required('password')] });
+  }
   const keepsPassword =
-    current.password_hash !== null && (await verifyPassword(form.password, current.password_hash));
+    current.password_hash !== null &&
+    (keepsCurrentPassword(form) || (await verifyPassword(form.password, current.password_hash)));
   const passwordHash = keepsPassword ? current.password_hash : await hashPassword(form.password);
   const stamp = now.toISOString();
   try {

@@ -159,6 +159,73 @@ describeBothDialects('profile routes', (dialect) => {
       await t.db.deleteFrom('users').where('id', '=', before.id).execute();
     });
 
+    it('with both password fields empty saves the rest and keeps the password and every sign-in', async () => {
+      const mobile = '67260001';
+      const token = await registerUser(t.app, { mobile });
+      const elsewhere = await t.app.inject({
+        method: 'POST',
+        url: '/api/login',
+        payload: { mobile, password: PASSWORD },
+      });
+      const saved = await t.app.inject({
+        method: 'POST',
+        url: '/api/edit-profile',
+        headers: bearer(token),
+        payload: profileForm({ mobile, name: 'أحمد Ahmed الكويتي', password: '', password_confirmation: '' }),
+      });
+      expect(saved.statusCode).toBe(200);
+      expect(saved.json().data.user.name).toBe('أحمد Ahmed الكويتي');
+      const login = await t.app.inject({
+        method: 'POST',
+        url: '/api/login',
+        payload: { mobile, password: PASSWORD },
+      });
+      expect(login.statusCode).toBe(200);
+      const other = await t.app.inject({
+        method: 'GET',
+        url: '/api/details',
+        headers: bearer(elsewhere.json().data.access_token),
+      });
+      expect(other.statusCode).toBe(200);
+    });
+
+    it.each([
+      [
+        'only the password',
+        { password: 'new-password-1', password_confirmation: '' },
+        'password_confirmation',
+      ],
+      ['only the confirmation', { password: '', password_confirmation: 'new-password-1' }, 'password'],
+    ])('with %s filled refuses with 422 naming the field', async (_case, overrides, field) => {
+      const mobile = field === 'password' ? '67270001' : '67270002';
+      const token = await registerUser(t.app, { mobile });
+      const reply = await t.app.inject({
+        method: 'POST',
+        url: '/api/edit-profile',
+        headers: bearer(token),
+        payload: profileForm({ mobile, ...overrides }),
+      });
+      expect(reply.statusCode).toBe(422);
+      expect(Object.keys(reply.json().errors)).toContain(field);
+    });
+
+    it('refuses empty password fields from an account that has no password yet', async () => {
+      await t.app.inject({ method: 'POST', url: '/api/login-guest', payload: { mobile: '67280001' } });
+      const signIn = await t.app.inject({
+        method: 'POST',
+        url: '/api/sms-validation',
+        payload: { name: 'ضيف', mobile: '67280001', code: t.sms.lastCodeFor('67280001') },
+      });
+      const reply = await t.app.inject({
+        method: 'POST',
+        url: '/api/edit-profile',
+        headers: bearer(signIn.json().data.access_token),
+        payload: profileForm({ mobile: '67280001', password: '', password_confirmation: '' }),
+      });
+      expect(reply.statusCode).toBe(422);
+      expect(Object.keys(reply.json().errors)).toEqual(['password']);
+    });
+
     it("refuses another account's mobile", async () => {
       await registerUser(t.app, { mobile: '67400001' });
       const token = await registerUser(t.app, { mobile: '67400002' });

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
+import { connectivity } from '../connectivity';
 import type { RouteName } from '../navigation';
 import { navStack } from '../navStack';
 import type { AppWorker } from './appWorker';
@@ -34,15 +35,26 @@ export const ShellNotices = observer(function ShellNotices({
   home,
 }: ShellNoticesProps): ReactElement {
   const offer = worker?.ready === true && navStack.top?.name === home;
+  function handleRetry(): void {
+    connectivity.retry();
+  }
   function handleUpdate(): void {
     worker?.apply();
   }
   return (
     <>
       {offline.text !== null ? (
-        <div className={styles.offline} role="status" dir="rtl" data-testid="offline-notice">
+        // A tap tries the waiting request again, for when the server is back before the device says so.
+        <button
+          type="button"
+          className={styles.offline}
+          aria-live="polite"
+          dir="rtl"
+          data-testid="offline-notice"
+          onClick={handleRetry}
+        >
           {offline.text}
-        </div>
+        </button>
       ) : null}
       {offer ? (
         <button

@@ -1,8 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { log } from '../../platform/log';
+import { navigation } from '../../platform/navigation';
 import type { AuthController } from './authController';
 import { realAndScriptedServers } from './testServers';
-import { freshApp, showLoading, signedOut, signInState, stackKinds, storedSignIn } from './testSupport';
+import {
+  freshApp,
+  showLoading,
+  signedOut,
+  signInState,
+  stackKinds,
+  startWithoutReply,
+  storedSignIn,
+} from './testSupport';
 
 const servers = realAndScriptedServers();
 let auth: AuthController;
@@ -168,8 +177,11 @@ describe('replies our server never sends', () => {
   it('no reply at all changes nothing and leaves the dialog for the back button', async () => {
     (await import('../../config')).config.apiBaseUrl = 'http://127.0.0.1:9';
     showLoading();
-    await auth.loginRequest();
+    const { pending } = await startWithoutReply(() => auth.loginRequest());
     expect(signInState(auth)).toEqual(signedOut);
     expect(stackKinds()).toEqual(['page', 'dialog']);
+    navigation.back();
+    await pending;
+    expect(signInState(auth)).toEqual(signedOut);
   });
 });

@@ -71,6 +71,22 @@ describe('sign-in states against our server', () => {
     expect(Object.values({ ...localStorage }).some((value) => value.includes(token))).toBe(false);
   });
 
+  it('registration from the screen over home shows that home again: one home screen on the stack', async () => {
+    const mobile = newMobile();
+    auth = await freshApp(servers.real.url, '/homeScreen');
+    navigation.push('/register');
+    auth.registerNameInput.setText('Mona');
+    auth.registerMobileInput.setText(mobile);
+    auth.registerEmailInput.setText(`${mobile}@example.com`);
+    auth.registerPasswordInput.setText('secret-pass-1');
+    auth.registerPasswordConfirmationInput.setText('secret-pass-1');
+    auth.goHomeAfterAuth = true;
+    showLoading();
+    await auth.registerRequest();
+    expect(auth.token).not.toBe('');
+    expect(stackNames()).toEqual(['/homeScreen']);
+  });
+
   it('password login: hasAuth true, four keys stored, home pushed from the login screen', async () => {
     const mobile = newMobile();
     await registerAccount(servers.real.url, { name: 'Omar', mobile, password: 'secret-pass-2' });

@@ -128,6 +128,7 @@ export class AuthController extends Controller {
     const reply = await request({
       method: 'POST',
       path: '/api/register',
+      once: true,
       headers: headerSets.json(),
       body: {
         name: this.registerNameInput.text,
@@ -152,6 +153,7 @@ export class AuthController extends Controller {
     const reply = await request({
       method: 'POST',
       path: '/api/login-guest',
+      once: true,
       headers: headerSets.json(),
       body: { mobile: this.guestMobileInput.text },
       dialog: 'decoded',
@@ -167,6 +169,7 @@ export class AuthController extends Controller {
     const reply = await request({
       method: 'POST',
       path: '/api/sms-validation',
+      once: true,
       headers: headerSets.json(),
       body: {
         name: this.guestNameInput.text,
@@ -238,7 +241,7 @@ export class AuthController extends Controller {
       this.isGuest = false;
     });
     this.storeSignIn(prefs);
-    if (this.goHomeAfterAuth) navigation.push('/homeScreen');
+    if (this.goHomeAfterAuth) backToHome();
   }
 
   private storeSignIn(prefs: Preferences): void {
@@ -276,4 +279,14 @@ function readSignIn(data: unknown, tokenKey: string): SignIn {
   const token = readString(data, tokenKey);
   const user = readObject(data, 'user');
   return { token, name: readString(user, 'name'), mobile: readString(user, 'mobile') };
+}
+
+/** Home under the sign-in screen is shown again rather than a second one pushed, which Back would then uncover. */
+function backToHome(): void {
+  const home = navigation.stack.map((entry) => entry.name).lastIndexOf('/homeScreen');
+  if (home === -1) {
+    navigation.push('/homeScreen');
+    return;
+  }
+  for (let above = navigation.stack.length - 1 - home; above > 0; above -= 1) navigation.back();
 }

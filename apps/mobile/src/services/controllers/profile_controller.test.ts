@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { noticeQueue } from '../../platform/notices';
 import { openPreferences } from '../../platform/preferences';
 import type { AuthController } from './authController';
 import { ProfileController } from './profile_controller';
@@ -68,6 +69,40 @@ describe('profile against our server', () => {
     expect(auth.token).toBe(token);
     expect(stackNames()).toEqual(['/homeScreen', '/homeScreen']);
     await expectStored({ user: 'Samira' });
+  });
+
+  it('saved with both password fields empty: the password stays, and home says the profile was saved', async () => {
+    const { auth, mobile } = await memberOnProfile(servers.real.url, 'Samir');
+    await import('../../platform/navigation').then(({ navigation }) => navigation.push('/profile'));
+    const profile = new ProfileController();
+    showLoading();
+    await profile.getDetails();
+    profile.nameController.setText('أحمد Ahmed الكويتي');
+    showLoading();
+    await profile.updateRequest();
+    expect(auth.user).toBe('أحمد Ahmed الكويتي');
+    expect(stackNames()).toEqual(['/homeScreen', '/homeScreen']);
+    expect(noticeQueue.current).toMatchObject({ title: 'الملف الشخصي', message: 'تم حفظ التغييرات' });
+    const login = await fetch(`${servers.real.url}/api/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ mobile, password: 'secret-pass-7' }),
+    });
+    expect(login.status).toBe(200);
+  });
+
+  it("a refusal names the field in the warning, in the server's words", async () => {
+    await memberOnProfile(servers.real.url, 'Samir');
+    const profile = new ProfileController();
+    showLoading();
+    await profile.getDetails();
+    profile.passwordController.setText('short');
+    profile.confirmController.setText('short');
+    showLoading();
+    await profile.updateRequest();
+    expect(noticeQueue.current?.title).toBe('تحذير');
+    expect(noticeQueue.current?.message).toContain('كلمة المرور');
+    expect(stackKinds()).toEqual(['page']);
   });
 
   it('a refused update closes the dialog and keeps the form and the name', async () => {

@@ -4,6 +4,7 @@ import { headerSets } from '../../platform/http';
 import { navigation } from '../../platform/navigation';
 import { registry } from '../../platform/registry';
 import { FocusNode, TextEditingController } from '../../platform/textEditing';
+import { Snack } from '../../views/components/snackbar/snack';
 import { isEmptyList, readObject, readString } from '../models/modelTypeError';
 import { AuthController, background, openSignInStore } from './authController';
 import { readData, request } from './requestSteps';
@@ -64,5 +65,6 @@ export class ProfileController extends Controller {
     });
     background(prefs.setString('user', name));
     navigation.replace('/homeScreen');
+    Snack.createDone('الملف الشخصي', 'تم حفظ التغييرات');
   }
 }

@@ -1,10 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { freePort } from '../../../../server/test/helpers/freePort.ts';
 import { config } from '../../config';
+import { connectivity } from '../../platform/connectivity';
 import { headerSets } from '../../platform/http';
+import { navigation } from '../../platform/navigation';
 import { readString } from '../models/modelTypeError';
 import { type DialogClosing, LatestRequest, type RequestPlan, readData, request } from './requestSteps';
 import { type ScriptedServer, startScriptedServer } from './testServers';
-import { captureLog, dialogsOpen, freshApp, showLoading } from './testSupport';
+import { captureLog, dialogsOpen, freshApp, showLoading, startWithoutReply } from './testSupport';
 
 let server: ScriptedServer;
 
@@ -109,11 +112,55 @@ describe('what comes back and what is logged', () => {
     // Nothing listens on port 1 of loopback: the connection is refused.
     config.apiBaseUrl = 'http://127.0.0.1:1';
     const lines = captureLog();
-    const result = await request(plan('read'));
+    const { pending } = await startWithoutReply(() => request(plan('read')));
+    expect(dialogsOpen()).toBe(1);
+    navigation.back();
+    const result = await pending;
     expect(result).toMatchObject({ ok: false });
+    expect('error' in result).toBe(true);
+    expect(lines.some((line) => line.includes('TransportError'))).toBe(true);
+  });
+
+  it('a request without a reply waits behind its dialog and is sent again on a retry, once per retry', async () => {
+    const port = await freePort();
+    config.apiBaseUrl = `http://127.0.0.1:${port}`;
+    const { pending } = await startWithoutReply(() => request(plan('read')));
+    // Still nothing there: the retry fails too and the request goes on waiting.
+    await startWithoutReply(async () => connectivity.retry());
+    expect(dialogsOpen()).toBe(1);
+    const back = await startScriptedServer(port);
+    try {
+      back.reply('/api/thing', good);
+      connectivity.retry();
+      expect(await pending).toMatchObject({ ok: true, value: 'Ali' });
+      expect(dialogsOpen()).toBe(0);
+      expect(back.requests.map((r) => r.path)).toEqual(['/api/thing']);
+    } finally {
+      await back.close();
+    }
+  });
+
+  it('a request to be sent only once fails at once without a reply, and the dialog stays', async () => {
+    config.apiBaseUrl = `http://127.0.0.1:${await freePort()}`;
+    const lines = captureLog();
+    const result = await request(plan('read', { once: true }));
     expect('error' in result).toBe(true);
     expect(dialogsOpen()).toBe(1);
     expect(lines.some((line) => line.includes('TransportError'))).toBe(true);
+  });
+
+  it('the online event is a retry', async () => {
+    const port = await freePort();
+    config.apiBaseUrl = `http://127.0.0.1:${port}`;
+    const { pending } = await startWithoutReply(() => request(plan('read')));
+    const back = await startScriptedServer(port);
+    try {
+      back.reply('/api/thing', good);
+      window.dispatchEvent(new Event('online'));
+      expect(await pending).toMatchObject({ ok: true });
+    } finally {
+      await back.close();
+    }
   });
 
   it('a reply superseded by a newer request is dropped without closing the dialog or logging', async () => {

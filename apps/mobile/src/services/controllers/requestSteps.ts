@@ -37,6 +37,11 @@ export interface RequestPlan<T> {
   refusalNotice?: { fallback?: string };
   /** False once a newer request of the same kind (or the controller's release) has made this reply moot. */
   current?: () => boolean;
+  /**
+   * A request whose repetition does harm (a second application, a code sent or used twice, an account that then
+   * seems taken): after no reply it fails at once instead of waiting to be sent again.
+   */
+  once?: boolean;
   /** Work that comes between a good status and the dialog's closing. */
   beforeClose?: () => Promise<unknown>;
 }
@@ -69,6 +74,7 @@ export async function request<T>(plan: RequestPlan<T>): Promise<RequestResult<T>
     const reply = await send(plan.method, apiUrl(plan.path), {
       headers: plan.headers,
       body: plan.body === undefined ? undefined : JSON.stringify(plan.body),
+      once: plan.once,
     });
     if (plan.current !== undefined && !plan.current()) return { ok: false, superseded: true };
     if (reply.status !== 200) {

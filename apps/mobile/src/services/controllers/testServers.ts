@@ -120,7 +120,7 @@ export type ScriptedServer = {
 const notScripted: ScriptedReply = { status: 404, body: '{"message":"not scripted"}' };
 
 /** A stand-in that answers what our server never does (other statuses, broken JSON, wrong types, late replies). */
-export async function startScriptedServer(): Promise<ScriptedServer> {
+export async function startScriptedServer(port = 0): Promise<ScriptedServer> {
   const scripts = new Map<string, Script>();
   const requests: ReceivedRequest[] = [];
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
@@ -139,10 +139,10 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
       res.end(reply.body);
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  const { port: listening } = server.address() as AddressInfo;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `http://127.0.0.1:${listening}`,
     requests,
     reply(path, script) {
       scripts.set(path, script);

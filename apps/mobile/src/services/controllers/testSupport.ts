@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
 import { config } from '../../config';
+import { connectivity } from '../../platform/connectivity';
 import { navigation, type RouteName } from '../../platform/navigation';
 import { noticeQueue } from '../../platform/notices';
 import { openPreferences, settlePreferences } from '../../platform/preferences';
@@ -42,6 +43,19 @@ export function stackNames(): string[] {
 
 export function stackKinds(): string[] {
   return navigation.stack.map((entry) => entry.kind);
+}
+
+/**
+ * Starts work whose request gets no reply, and resolves once it has failed to reach the server: the request then
+ * waits, behind its dialog, for a retry or for the dialog to go. `pending` is the work itself.
+ */
+export async function startWithoutReply<T>(work: () => Promise<T>): Promise<{ pending: Promise<T> }> {
+  const before = connectivity.noReplies;
+  const pending = work();
+  await vi.waitFor(() => {
+    if (connectivity.noReplies === before) throw new Error('the request has not failed yet');
+  });
+  return { pending };
 }
 
 export function dialogsOpen(): number {

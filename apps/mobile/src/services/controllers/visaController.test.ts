@@ -4,6 +4,8 @@ import { navigation } from '../../platform/navigation';
 import { registry } from '../../platform/registry';
 import { LoadingDialog } from '../../views/screens/dialogs/loadingDialog';
 import { noNationality } from '../models/visaAddPeople';
+import { AreaController } from './areaController';
+import { CircleController } from './circleController';
 import { captureLog, dialogsOpen, recordRequests, stackNames } from './testSupport';
 import { VisaController } from './visaController';
 import {
@@ -200,5 +202,45 @@ describe('superseded replies', () => {
     await request;
     expect(stackNames()).toEqual(['/visaHome']);
     expect(visa.visaTypes).toHaveLength(0);
+  });
+});
+
+describe('"متابعة" again after Back from a filled form', () => {
+  it('opens a blank form, in which the same nationalities are priced again for the new choice', async () => {
+    const flow = await openConfirmation(iraq);
+    await tapType(flow.visa, 'زيارة دينية');
+    await tapDuration(flow.visa, '30 يوم');
+    await pickNationality(flow.visa, 0, 'كويتي');
+    await flow.visa.selectPersonCount(0, '3');
+    flow.visa.blockController.setText('4');
+    expect(flow.visa).toMatchObject({ hasNationalities: true, showSummary: true });
+
+    navigation.back();
+    await flow.visa.getVisaType();
+    const { visa } = flow;
+    expect(stackNames()).toEqual(['/visaHome', '/visaConfirm']);
+    expect(visa).toMatchObject({
+      selectedVisaType: 0,
+      selectedVisaDuration: 0,
+      selectedVisaTypeName: '',
+      hasDurations: false,
+      hasNationalities: false,
+      showAddress: false,
+      showSummary: false,
+    });
+    expect(visa.nationalities).toEqual([]);
+    expect(visa.visaDurations).toEqual([]);
+    expect(visa.peopleList).toHaveLength(1);
+    expect(visa.peopleList[0].nationalityName).toBe(noNationality);
+    expect(visa.blockController.text).toBe('');
+    expect(visa.calculateReciptFull()).toBe(0n);
+    // The region and governorate of the first form went with it.
+    expect(registry.isRegistered(CircleController)).toBe(false);
+    expect(registry.isRegistered(AreaController)).toBe(false);
+
+    await tapType(visa, 'زيارة دينية');
+    await tapDuration(visa, '30 يوم');
+    await pickNationality(visa, 0, 'كويتي');
+    expect(visa.peopleList[0]).toMatchObject({ nationalityName: 'كويتي', singlePrice: 25n });
   });
 });

@@ -112,6 +112,7 @@ export class VisaController extends Controller {
       current,
     });
     if (!reply.ok) return;
+    this.startClean();
     runInAction(() => {
       this.visaTypes.push(...reply.value);
       navigation.push('/visaConfirm');
@@ -120,6 +121,39 @@ export class VisaController extends Controller {
       this.getingVisaType = false;
       this.peopleList.splice(0, this.peopleList.length, new VisaAddPeople());
     });
+  }
+
+  /**
+   * The confirmation screen opens on a blank form, as its first block shows nothing chosen: a form left by Back
+   * must not keep rows, an address or a summary priced for a type and duration no longer chosen.
+   */
+  private startClean(): void {
+    this.quotes.drop(this.peopleList);
+    for (const kind of [this.durationsRequest, this.nationalitiesRequest]) kind.dropAll();
+    for (const type of [CircleController, AreaController])
+      if (registry.isRegistered(type)) registry.delete(type);
+    runInAction(() => {
+      this.selectedVisaDuration = 0;
+      this.selectedVisaTypeName = '';
+      this.nationalityId = 0;
+      this.visaDurations.length = 0;
+      this.nationalities.length = 0;
+      this.hasNationalities = false;
+      this.showAddress = false;
+      this.showSummary = false;
+      for (const field of this.addressFields()) field.clear();
+      if (this.authController.token === '') this.authController.hasAuth = false;
+    });
+  }
+
+  private addressFields(): TextEditingController[] {
+    return [
+      this.blockController,
+      this.streetController,
+      this.avenueController,
+      this.houseController,
+      this.apartmentController,
+    ];
   }
 
   async getVisaDuration(index: number): Promise<void> {

@@ -46,6 +46,7 @@ export class VisaPayment {
     const reply = await request({
       method: 'POST',
       path: '/api/submit-request',
+      once: true,
       headers: headerSets.jsonWithToken(this.application.token()),
       body: this.application.requestBody(),
       dialog: 'onFailure',
@@ -68,6 +69,7 @@ export class VisaPayment {
     const reply = await request({
       method: 'POST',
       path: '/api/submit-detail',
+      once: true,
       headers: headerSets.jsonWithToken(this.application.token()),
       body: { visa_request_id: visaRequestId, exportData },
       dialog: 'onFailure',
@@ -88,6 +90,7 @@ export class VisaPayment {
     const reply = await request({
       method: 'POST',
       path: '/api/payment-link',
+      once: true,
       headers: headerSets.jsonWithToken(this.application.token()),
       body: { invoice_number: this.invoiceNumber },
       dialog: 'decoded',

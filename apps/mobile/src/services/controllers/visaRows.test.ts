@@ -2,9 +2,10 @@ import { runInAction } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
 import { freePort } from '../../../../server/test/helpers/freePort.ts';
 import { config } from '../../config';
+import { navigation } from '../../platform/navigation';
 import { noticeQueue } from '../../platform/notices';
 import { noCount, noNationality } from '../models/visaAddPeople';
-import { dialogsOpen, noticeMessage, recordRequests } from './testSupport';
+import { dialogsOpen, noticeMessage, recordRequests, startWithoutReply } from './testSupport';
 import {
   nationalityValue,
   openIraqMonth,
@@ -206,13 +207,15 @@ describe('a failed price request', () => {
   it('without any reply leaves the dialog for the back key and the row as it was', async () => {
     const { visa } = await openIraqMonth('زيارة دينية');
     config.apiBaseUrl = `http://127.0.0.1:${await freePort()}`;
-    await pickNationality(visa, 0, 'كويتي');
+    const { pending } = await startWithoutReply(() => pickNationality(visa, 0, 'كويتي'));
+    expect(dialogsOpen()).toBe(1);
+    navigation.back();
+    await pending;
     expect(visa.peopleList[0]).toMatchObject({
       nationalityName: noNationality,
       nationalityId: null,
       singlePrice: 0n,
     });
-    expect(dialogsOpen()).toBe(1);
   });
 
   it.each([

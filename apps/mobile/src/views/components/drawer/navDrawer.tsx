@@ -38,7 +38,7 @@ export function NavDrawer(): ReactElement {
     <nav className={styles.drawer}>
       <div className={styles.header}>
         <img className={styles.logo} src={assetUrl('assets/images/svg/logo.svg')} alt="Velaro" />
-        <span className={styles.user} dir="rtl" data-testid="drawer-user">
+        <span className={styles.user} dir="auto" data-testid="drawer-user">
           {user}
         </span>
       </div>

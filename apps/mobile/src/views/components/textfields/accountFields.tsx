@@ -12,6 +12,8 @@ type AccountFieldsProps = {
   email: TextEditingController;
   /** The password and its repetition, for the forms that set one. */
   passwords?: { password: TextEditingController; confirm: TextEditingController };
+  /** Focus handles of the other fields, for a form that points at the field it refuses. */
+  focus?: { name?: FocusNode; email?: FocusNode; password?: FocusNode; confirm?: FocusNode };
 };
 
 /** The account fields in the order every account form shows them, laid out by the form around them. */
@@ -22,10 +24,17 @@ export function AccountFields({
   mobileFocus,
   email,
   passwords,
+  focus,
 }: AccountFieldsProps): ReactElement {
   return (
     <>
-      <CustomTextfield hint="الاسم" height={50} controller={name} testId={`${idPrefix}-name`} />
+      <CustomTextfield
+        hint="الاسم"
+        height={50}
+        controller={name}
+        node={focus?.name}
+        testId={`${idPrefix}-name`}
+      />
       <PrefixedMobileField
         hint="رقم الجوال"
         controller={mobile}
@@ -33,7 +42,14 @@ export function AccountFields({
         testId={`${idPrefix}-mobile`}
         prefixTestId={`${idPrefix}-prefix`}
       />
-      <CustomTextfield hint="البريد الاكتروني" height={50} controller={email} testId={`${idPrefix}-email`} />
+      <CustomTextfield
+        hint="البريد الاكتروني"
+        height={50}
+        controller={email}
+        node={focus?.email}
+        keyboardType="email"
+        testId={`${idPrefix}-email`}
+      />
       {passwords !== undefined && (
         <>
           <CustomTextfield
@@ -41,6 +57,7 @@ export function AccountFields({
             height={50}
             obscure
             controller={passwords.password}
+            node={focus?.password}
             testId={`${idPrefix}-password`}
           />
           <CustomTextfield
@@ -48,6 +65,7 @@ export function AccountFields({
             height={50}
             obscure
             controller={passwords.confirm}
+            node={focus?.confirm}
             testId={`${idPrefix}-confirm`}
           />
         </>

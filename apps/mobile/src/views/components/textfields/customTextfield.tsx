@@ -80,6 +80,8 @@ export const CustomTextfield = observer(function CustomTextfield({
         value={text}
         placeholder={hint}
         aria-label={hint}
+        // Names and addresses mix Arabic and Latin: each text takes the direction of its first strong letter.
+        dir="auto"
         maxLength={maxLength}
         inputMode={inputModes[keyboardType ?? 'text']}
         enterKeyHint={textInputAction}

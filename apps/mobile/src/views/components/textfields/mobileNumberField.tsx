@@ -1,9 +1,10 @@
 import type { ReactElement } from 'react';
 import { CustomKeyboarOption } from '../../../helper/keyboard';
+import { phoneNumberInput } from '../../../helper/phoneNumber';
 import { KeyboardToolbar } from '../../../platform/keyboardToolbar';
 import type { FocusNode, TextEditingController } from '../../../platform/textEditing';
 import { PrefixBox } from '../widgets/prefixBox';
-import { CustomTextfield, digitsOnly } from './customTextfield';
+import { CustomTextfield } from './customTextfield';
 import styles from './mobileNumberField.module.css';
 
 type MobileNumberFieldProps = {
@@ -21,9 +22,10 @@ export function MobileNumberField({ hint, controller, node, testId }: MobileNumb
         height={50}
         controller={controller}
         node={node}
-        inputFormatters={[digitsOnly]}
-        keyboardType="number"
-        maxLength={8}
+        // The filter holds the field to 8 digits by refusing longer edits: a length limit would cut a pasted
+        // "+965 6500 0001" into another number before the filter saw it.
+        inputFormatters={[phoneNumberInput]}
+        keyboardType="phone"
         textInputAction="done"
         testId={testId}
       />

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { phoneNumberInput } from '../../../helper/phoneNumber';
 import { navigation } from '../../../platform/navigation';
 import { registry } from '../../../platform/registry';
 import { OrderController } from '../../../services/controllers/order_controller';
@@ -27,6 +28,8 @@ function TrackSheet({ orders }: { orders: OrderController }): ReactElement {
         hint="أدخل رقم هاتفك المحمول"
         height={45}
         controller={orders.mobileController}
+        inputFormatters={[phoneNumberInput]}
+        keyboardType="phone"
         testId="track-mobile"
       />
       <FormButton text="بحث" testId="track-search" className={common.tapTarget} onTap={handleSearch} />

@@ -148,7 +148,9 @@ describe('the guest form', () => {
     show('/box');
     type('guest-code', '12a');
     expect(auth.guestCodeInput.text).toBe('12');
-    type('guest-mobile', 'x123456789');
+    type('guest-mobile', 'x12345678');
+    expect(auth.guestMobileInput.text).toBe('12345678');
+    type('guest-mobile', '123456789');
     expect(auth.guestMobileInput.text).toBe('12345678');
   });
 

@@ -45,7 +45,8 @@ export const AccountCard = observer(function AccountCard({ auth }: { auth: AuthC
   return (
     <section className={styles.card} data-testid="home-greeting-card">
       <span className={styles.greeting} dir="rtl" data-testid="home-greeting">
-        {`مرحباً ${auth.user}`}
+        {'مرحباً '}
+        <bdi>{auth.user}</bdi>
       </span>
       <div className={styles.greetingRow}>
         <button

@@ -212,6 +212,22 @@ describe('the drawer', () => {
     expect(screen.getByTestId('drawer')).toBeTruthy();
   });
 
+  it('is closed once a screen covers home, and stays open under the loading dialog and the track sheet', () => {
+    signIn({ token: 't', user: 'Rana', hasAuth: true });
+    openHome();
+    openDrawer();
+    fireEvent.click(screen.getByTestId('drawer-track'));
+    expect(screen.getByTestId('drawer')).toBeTruthy();
+    act(() => navigation.back());
+    act(() => navigation.showDialog('loading'));
+    expect(screen.getByTestId('drawer')).toBeTruthy();
+    act(() => navigation.back());
+    act(() => navigation.push('/orders'));
+    act(() => navigation.back());
+    expect(names()).toEqual(['page:/homeScreen']);
+    expect(screen.queryByTestId('drawer')).toBeNull();
+  });
+
   it('track opens the sheet for anyone; an empty number closes it with the warning and sends nothing', () => {
     const getOrders = vi.spyOn(OrderController.prototype, 'getOrders').mockResolvedValue();
     openHome();
@@ -224,18 +240,18 @@ describe('the drawer', () => {
     expect(getOrders).not.toHaveBeenCalled();
   });
 
-  it('track sends the number exactly as typed and keeps it for the next opening', () => {
+  it('track sends the number as its local digits and keeps it for the next opening', () => {
     const getOrders = vi.spyOn(OrderController.prototype, 'getOrders').mockResolvedValue();
     openHome();
     openDrawer();
     fireEvent.click(screen.getByTestId('drawer-track'));
-    fireEvent.change(screen.getByTestId('track-mobile'), { target: { value: ' 965 123' } });
+    fireEvent.change(screen.getByTestId('track-mobile'), { target: { value: ' +965 6500-0001 ' } });
     fireEvent.click(screen.getByTestId('track-search'));
     expect(names()).toEqual(['page:/homeScreen', 'dialog:/loadingDialog']);
-    expect(getOrders).toHaveBeenCalledWith(' 965 123');
+    expect(getOrders).toHaveBeenCalledWith('65000001');
     act(() => navigation.back());
     fireEvent.click(screen.getByTestId('drawer-track'));
-    expect((screen.getByTestId('track-mobile') as HTMLInputElement).value).toBe(' 965 123');
+    expect((screen.getByTestId('track-mobile') as HTMLInputElement).value).toBe('65000001');
   });
 });
 

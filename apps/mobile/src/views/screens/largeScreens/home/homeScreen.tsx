@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type PointerEvent, type ReactElement, useEffect, useRef, useState } from 'react';
 import { navigation, useRefuseBack } from '../../../../platform/navigation';
@@ -55,10 +56,26 @@ function registerBookingControllers(): void {
   });
 }
 
+function topPageId(): string | undefined {
+  return navigation.stack.filter((entry) => entry.kind === 'page').at(-1)?.id;
+}
+
+/**
+ * A drawer entry that opens a screen (the history, the track sheet's result, the profile) leaves the drawer
+ * behind it; it is closed by the time the customer comes back. Sheets and dialogs over home keep it open.
+ */
+function closeDrawerWhenCovered(frameKey: ScreenFrameKey): () => void {
+  const own = topPageId();
+  return reaction(topPageId, (id) => {
+    if (id !== own) frameKey.closeDrawer();
+  });
+}
+
 const HomeScreenView = observer(function HomeScreen(): ReactElement {
   const auth = registry.find(AuthController);
   const [frameKey] = useState(() => new ScreenFrameKey());
   useEffect(registerBookingControllers, []);
+  useEffect(() => closeDrawerWhenCovered(frameKey), [frameKey]);
   const swipeStart = useRef<number | null>(null);
   useRefuseBack();
 

@@ -58,12 +58,47 @@ describe('the profile screen', () => {
     expect((screen.getByTestId('profile-confirm') as HTMLInputElement).value).toBe('two-pass');
   });
 
+  it('sends a form with both password fields empty, which keeps the password', () => {
+    vi.spyOn(ProfileController.prototype, 'getDetails').mockResolvedValue();
+    const update = vi.spyOn(ProfileController.prototype, 'updateRequest').mockResolvedValue();
+    showProfile();
+    type('profile-name', 'أحمد Ahmed الكويتي');
+    type('profile-mobile', '12345678');
+    type('profile-email', 'a@b.c');
+    fireEvent.click(screen.getByTestId('profile-update'));
+    expect(update).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['the name', { name: '' }, 'profile-name'],
+    ['the e-mail', { email: '' }, 'profile-email'],
+    ['the password given only as its repetition', { password: '' }, 'profile-password'],
+    ['the repetition', { confirm: 'two-pass' }, 'profile-confirm'],
+  ])('a refusal puts the cursor in %s', (_case, blank, testId) => {
+    vi.spyOn(ProfileController.prototype, 'getDetails').mockResolvedValue();
+    const update = vi.spyOn(ProfileController.prototype, 'updateRequest').mockResolvedValue();
+    showProfile();
+    const values = {
+      name: 'Ali',
+      mobile: '12345678',
+      email: 'a@b.c',
+      password: 'one-pass',
+      confirm: 'one-pass',
+      ...blank,
+    };
+    for (const [field, value] of Object.entries(values)) if (value !== '') type(`profile-${field}`, value);
+    fireEvent.click(screen.getByTestId('profile-update'));
+    expect(noticeQueue.current).toMatchObject({ title: 'تحذير', message: 'يرجى ملء الاستمارة بشكل صحيح' });
+    expect(update).not.toHaveBeenCalled();
+    expect(document.activeElement).toBe(screen.getByTestId(testId));
+  });
+
   it('sends a complete form behind the loading dialog', () => {
     vi.spyOn(ProfileController.prototype, 'getDetails').mockResolvedValue();
     const update = vi.spyOn(ProfileController.prototype, 'updateRequest').mockResolvedValue();
     showProfile();
     type('profile-name', 'Ali');
-    type('profile-mobile', 'a1234567890');
+    type('profile-mobile', 'a12345678');
     type('profile-email', 'a@b.c');
     type('profile-password', 'one-pass');
     type('profile-confirm', 'one-pass');

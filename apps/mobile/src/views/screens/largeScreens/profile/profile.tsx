@@ -1,5 +1,6 @@
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { registry } from '../../../../platform/registry';
+import { FocusNode } from '../../../../platform/textEditing';
 import { ProfileController } from '../../../../services/controllers/profile_controller';
 import { BackTopBar } from '../../../components/appbars/backTopBar';
 import { FormButton } from '../../../components/buttons/formButton';
@@ -8,11 +9,17 @@ import { AccountFields } from '../../../components/textfields/accountFields';
 import common from '../../common.module.css';
 import { LoadingDialog } from '../../dialogs/loadingDialog';
 import styles from './profile.module.css';
-import { isProfileFormComplete } from './profileForm';
+import { firstFaultyField } from './profileForm';
 
 export function Profile(): ReactElement {
   const [form] = useState(() => registry.findOrPut(ProfileController, () => new ProfileController()));
   const started = useRef(false);
+  const [focus] = useState(() => ({
+    name: new FocusNode(),
+    email: new FocusNode(),
+    password: new FocusNode(),
+    confirm: new FocusNode(),
+  }));
 
   useEffect(() => {
     if (started.current) return;
@@ -21,8 +28,11 @@ export function Profile(): ReactElement {
   }, [form]);
 
   function handleUpdate(): void {
-    if (!isProfileFormComplete(form)) {
+    const faulty = firstFaultyField(form);
+    if (faulty !== null) {
       Snack.createSnack('يرجى ملء الاستمارة بشكل صحيح');
+      // The field at fault takes the cursor, so the customer sees which one the notice means.
+      (faulty === 'mobile' ? form.mobileFocus : focus[faulty]).requestFocus();
       return;
     }
     LoadingDialog.showCustomDialog();
@@ -43,6 +53,7 @@ export function Profile(): ReactElement {
           mobileFocus={form.mobileFocus}
           email={form.emailController}
           passwords={{ password: form.passwordController, confirm: form.confirmController }}
+          focus={focus}
         />
         <FormButton text="تحديث" testId="profile-update" className={common.tapTarget} onTap={handleUpdate} />
       </div>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ProfileController } from '../../../../services/controllers/profile_controller';
-import { isProfileFormComplete } from './profileForm';
+import { firstFaultyField, isProfileFormComplete } from './profileForm';
 
 type Form = { name: string; mobile: string; email: string; password: string; confirm: string };
 
@@ -22,12 +22,27 @@ describe('profile form check', () => {
     ['no name', { ...filled, name: '' }, false],
     ['no mobile', { ...filled, mobile: '' }, false],
     ['no e-mail', { ...filled, email: '' }, false],
-    ['no password', { ...filled, password: '', confirm: '' }, false],
+    ['both password fields empty: the password is kept', { ...filled, password: '', confirm: '' }, true],
+    ['a repeated password alone', { ...filled, password: '' }, false],
     ['no repeated password', { ...filled, confirm: '' }, false],
     ['different passwords', { ...filled, confirm: 'pw-2' }, false],
     ['passwords differing by a trailing space', { ...filled, confirm: 'pw-1 ' }, false],
     ['a short mobile and an odd e-mail', { ...filled, mobile: '1', email: 'x' }, true],
   ])('%s', (_case, values, complete) => {
     expect(isProfileFormComplete(form(values))).toBe(complete);
+  });
+});
+
+describe('the field a refusal points at', () => {
+  it.each([
+    ['the name before anything else', { ...filled, name: '', email: '' }, 'name'],
+    ['the mobile number', { ...filled, mobile: '' }, 'mobile'],
+    ['the e-mail', { ...filled, email: '' }, 'email'],
+    ['the password when only its repetition is given', { ...filled, password: '' }, 'password'],
+    ['the repetition when it is missing', { ...filled, confirm: '' }, 'confirm'],
+    ['the repetition when it differs', { ...filled, confirm: 'pw-2' }, 'confirm'],
+    ['none for a complete form', filled, null],
+  ])('%s', (_case, values, field) => {
+    expect(firstFaultyField(form(values))).toBe(field);
   });
 });

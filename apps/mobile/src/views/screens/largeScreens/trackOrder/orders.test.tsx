@@ -29,6 +29,22 @@ beforeEach(() => {
 });
 
 describe('the orders screen', () => {
+  it('says that a number has no orders, under the headings, and says nothing of the kind when it has', () => {
+    const orders = registry.put(OrderController, new OrderController());
+    const { unmount } = render(
+      <Navigator routes={[{ name: '/orders', screen: Orders }]} initial="/orders" />,
+    );
+    expect(screen.getByTestId('orders-empty').textContent).toBe('لا توجد طلبات لهذا الرقم');
+    expect(screen.queryAllByTestId('order-row')).toHaveLength(0);
+    unmount();
+    orders.orderList.push(order(0, 'سياحية', 25, '2024-05-01'));
+    navStack.set([]);
+    navigation.clearAndPush('/orders');
+    render(<Navigator routes={[{ name: '/orders', screen: Orders }]} initial="/orders" />);
+    expect(screen.queryByTestId('orders-empty')).toBeNull();
+    expect(screen.getAllByTestId('order-row')).toHaveLength(1);
+  });
+
   it('shows the headings and one row per order, each value under its heading', () => {
     const orders = registry.put(OrderController, new OrderController());
     orders.orderList.push(order(0, 'سياحية', 25, '2024-05-01'), order(1, 'عمل', 40, '2024-05-02'));

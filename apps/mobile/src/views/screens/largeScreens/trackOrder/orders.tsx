@@ -36,6 +36,11 @@ export function Orders(): ReactElement {
             {OrderItem.orderItem(order.orderDate, order.amountLabel, order.serviceTitle, order.paidLabel)}
           </div>
         ))}
+        {orders.length === 0 && (
+          <p className={styles.empty} dir="rtl" data-testid="orders-empty">
+            لا توجد طلبات لهذا الرقم
+          </p>
+        )}
       </div>
     </div>
   );
