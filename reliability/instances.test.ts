@@ -68,7 +68,7 @@ describe.skipIf(!inject('postgres'))(`${INSTANCES} server instances on one Postg
     sms = await startSmsCapture();
     site = await childServerSite('postgres', sms);
     // Started together, as a deployment starts them: each migrates and seeds the same database at once.
-    servers = await Promise.all(Array.from({ length: INSTANCES }, () => site.start({ TRUST_PROXY: 'true' })));
+    servers = await Promise.all(Array.from({ length: INSTANCES }, () => site.start({ TRUST_PROXY: '1' })));
   });
 
   afterAll(async () => {
