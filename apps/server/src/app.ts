@@ -48,7 +48,9 @@ async function openDatabase(
 }
 
 /** A count trusts the socket's peer and the hops before it, so the client is that many entries from the right. */
-function trustedProxies(trust: Config['trustProxy']): false | string[] | ((address: string, hop: number) => boolean) {
+function trustedProxies(
+  trust: Config['trustProxy'],
+): false | string[] | ((address: string, hop: number) => boolean) {
   if (typeof trust === 'number') return trust === 0 ? false : (_address, hop) => hop < trust;
   return trust;
 }

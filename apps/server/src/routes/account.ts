@@ -13,8 +13,8 @@ import { ok } from '../http/reply.ts';
 import { requireUser } from '../plugins/authenticate.ts';
 import { accountFormErrors, checkEmail, checkMobile, checkName } from '../services/accountRules.ts';
 import { ensureMobileFree, guestAccount, registerAccount, toUserReply } from '../services/accounts.ts';
-import { attemptLogin } from '../services/loginLimits.ts';
 import { beginCodeCheck, type CodeSending, sendCode } from '../services/codeLimits.ts';
+import { attemptLogin } from '../services/loginLimits.ts';
 import { consumeOtp, OTP_LIFETIME_SECONDS, OTP_RESEND_INTERVAL_SECONDS } from '../services/otp.ts';
 import { hashPassword } from '../services/passwords.ts';
 import { issueToken, revokeToken } from '../services/tokens.ts';
@@ -130,8 +130,8 @@ export async function accountRoutes(base: FastifyInstance): Promise<void> {
   app.post('/api/register', { schema: registerSchema }, async function handleRegister(request) {
     const { code: given, ...form } = request.body;
     throwIfInvalid(accountFormErrors(form));
-    const code = requireCode(given);
     await ensureMobileFree(app.db, form.mobile, null);
+    const code = requireCode(given);
     const passwordHash = await hashPassword(form.password);
     const now = app.deps.now();
     const check = await beginCodeCheck(codeSending(app), form.mobile, now);

@@ -68,8 +68,8 @@ export async function profileRoutes(base: FastifyInstance): Promise<void> {
         return ok({ user: toUserReply(user as NonNullable<typeof user>) });
       }
       // A wrong, expired or used code is an empty "data": nothing is saved, the old number stays.
-      const code = requireCode(given);
       await ensureMobileFree(app.db, form.mobile, userId);
+      const code = requireCode(given);
       const check = await beginCodeCheck(codeSending(app), form.mobile, now);
       if (check.resting) return ok([]);
       const user = await updateProfile(app.db, { userId, tokenId }, form, now, (trx) =>

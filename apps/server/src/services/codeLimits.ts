@@ -79,7 +79,11 @@ export async function sendCode(
         max: sending.numbersPerAddress.hour,
       });
     if (pairDay?.count === 1)
-      perAddress.push({ key: `code-address-day:${address}`, windowSeconds: DAY, max: sending.numbersPerAddress.day });
+      perAddress.push({
+        key: `code-address-day:${address}`,
+        windowSeconds: DAY,
+        max: sending.numbersPerAddress.day,
+      });
     const byAddress = await taken.count(perAddress, now);
     const over = byAddress.findIndex((hit, i) => hit.count > (perAddress[i] as { max: number }).max);
     if (over >= 0) throw new TooManyRequestsError((byAddress[over] as Hit).retryAfterSeconds);

@@ -9,4 +9,6 @@ export const ProfileDetails = Type.Object({
 });
 
 /** A new number whose code was wrong is an empty list: nothing was saved. */
-export const ProfileUpdated = Type.Object({ data: Type.Union([Type.Object({ user: UserReply }), EmptyList]) });
+export const ProfileUpdated = Type.Object({
+  data: Type.Union([Type.Object({ user: UserReply }), EmptyList]),
+});
