@@ -1,20 +1,16 @@
-import { expect, freshMobile, passWelcome, shown, smsCode, test } from './fixtures.ts';
+import { expect, freshMobile, passWelcome, registerByApi, shown, smsCode, test } from './fixtures.ts';
 import { fillApplication, openVisaConfirm, pick, shot, waitForDialogToClose } from './support/visaSteps.ts';
 
 const arabicOnly = /^[\u0600-\u06FF\s\d،.]+$/;
 
-test('a wrong password is told in the warning notice, in Arabic', async ({ page }) => {
+test('a wrong password is told in the warning notice, in Arabic', async ({ page, run }) => {
   const mobile = freshMobile();
-  const created = await page.request.post('/api/register', {
-    data: {
-      name: 'عميل',
-      mobile,
-      email: `${mobile}@example.com`,
-      password: 'e2e-secret-pass',
-      password_confirmation: 'e2e-secret-pass',
-    },
+  await registerByApi(page, run, {
+    name: 'عميل',
+    mobile,
+    email: `${mobile}@example.com`,
+    password: 'e2e-secret-pass',
   });
-  expect(created.status()).toBe(200);
   await passWelcome(page);
   await shown(page, 'home-login').click();
   await shown(page, 'login-mobile').fill(mobile);
