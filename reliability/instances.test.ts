@@ -68,7 +68,15 @@ describe.skipIf(!inject('postgres'))(`${INSTANCES} server instances on one Postg
     sms = await startSmsCapture();
     site = await childServerSite('postgres', sms);
     // Started together, as a deployment starts them: each migrates and seeds the same database at once.
-    servers = await Promise.all(Array.from({ length: INSTANCES }, () => site.start({ TRUST_PROXY: '1' })));
+    // The submissions below are many customers' sign-ins through one balancer address, at a load test's pace.
+    const manyCustomers = {
+      CODE_NUMBERS_PER_ADDRESS_HOUR: '100000',
+      CODE_NUMBERS_PER_ADDRESS_DAY: '100000',
+      SMS_MAX_PER_MINUTE: '100000',
+    };
+    servers = await Promise.all(
+      Array.from({ length: INSTANCES }, () => site.start({ TRUST_PROXY: '1', ...manyCustomers })),
+    );
   });
 
   afterAll(async () => {
@@ -106,13 +114,15 @@ describe.skipIf(!inject('postgres'))(`${INSTANCES} server instances on one Postg
     const client = roundRobin(servers, '203.0.113.20');
     const mobile = '66002200';
     const password = 'a-right-password-1';
-    const registered = await client.send('/api/register', {
+    const form = {
       name: 'مسافر',
       email: 'traveller@example.com',
       mobile,
       password,
       password_confirmation: password,
-    });
+    };
+    expect((await client.send('/api/register-code', form)).status).toBe(200);
+    const registered = await client.send('/api/register', { ...form, code: await sms.codeFor(mobile) });
     expect(registered.status).toBe(200);
     const tries = [];
     for (let i = 0; i < WRONG_PASSWORDS; i++) {
