@@ -193,7 +193,7 @@ for (const dialect of dialects()) {
       const statuses = [];
       for (let i = 0; i < 11; i++) statuses.push((await requestCode(nextMobile(), address)).statusCode);
       expect(statuses).toEqual([...Array(10).fill(200), 429]);
-      held['codes asked by one address for 11 numbers in an hour'] = statuses.length;
+      held['codes asked by one address, each for another number, within an hour'] = statuses.length;
       held['codes sent for them'] = statuses.filter((s) => s === 200).length;
     });
 
@@ -250,7 +250,7 @@ for (const dialect of dialects()) {
         }
         expect(statuses).toEqual([...Array(budget).fill(200), ...Array(3).fill(429)]);
         expect(server.sms.messages).toHaveLength(budget);
-        held['codes asked with an SMS budget of 5 a minute'] = statuses.length;
+        held['codes asked against the SMS budget of a minute'] = statuses.length;
         held['SMS sent within the budget'] = server.sms.messages.length;
       } finally {
         await server.close();
