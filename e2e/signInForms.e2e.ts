@@ -73,3 +73,36 @@ test('after a sign-out the sign-in box holds no password and no code, but the na
   await expect(box.getByTestId('login-password')).toHaveValue('');
   await shot(page, 'signin-after-signout-login');
 });
+
+test('registering in the sign-in box takes the code sent to the number, and the form with its code box fits the box', async ({
+  page,
+  run,
+}) => {
+  const mobile = freshMobile();
+  await passWelcome(page);
+  const confirm = await openVisaConfirm(page, 1, 'box-register');
+  await fillApplication(
+    page,
+    confirm,
+    'زيارة دينية',
+    [{ nationality: 'كويتي', persons: '1' }],
+    'box-register',
+  );
+  const box = confirm.getByTestId('auth-box');
+  await pick(page, box.getByTestId('auth-box-mode'), 'تسجيل');
+  await box.getByTestId('register-name').fill('عميلة جديدة');
+  await box.getByTestId('register-mobile').fill(mobile);
+  await box.getByTestId('register-email').fill(`${mobile}@example.com`);
+  await box.getByTestId('register-password').fill('e2e-secret-pass');
+  await box.getByTestId('register-confirm').fill('e2e-secret-pass');
+  await box.getByTestId('register-code-button').click();
+  await waitForDialogToClose(page);
+  await box.getByTestId('register-code').fill(await smsCode(run, mobile));
+  const submit = box.getByTestId('register-submit');
+  await submit.scrollIntoViewIfNeeded();
+  await shot(page, 'signin-box-register-code');
+  const [inner, outer] = [await submit.boundingBox(), await box.boundingBox()];
+  expect(inner && outer && inner.y + inner.height <= outer.y + outer.height).toBe(true);
+  await submit.click();
+  await expect(confirm.getByTestId('auth-box')).toHaveCount(0);
+});

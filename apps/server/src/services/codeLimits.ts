@@ -41,7 +41,9 @@ class Taken {
   constructor(private readonly counters: Kysely<DB>) {}
   async count(keys: { key: string; windowSeconds: number }[], now: Date): Promise<Hit[]> {
     const hits = await Promise.all(keys.map((k) => countHit(this.counters, k.key, k.windowSeconds, now)));
-    keys.forEach((k, i) => this.hits.push({ key: k.key, hit: hits[i] as Hit }));
+    keys.forEach((k, i) => {
+      this.hits.push({ key: k.key, hit: hits[i] as Hit });
+    });
     return hits;
   }
   async giveBack(): Promise<void> {
