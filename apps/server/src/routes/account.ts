@@ -15,7 +15,12 @@ import { accountFormErrors, checkEmail, checkMobile, checkName } from '../servic
 import { ensureMobileFree, guestAccount, registerAccount, toUserReply } from '../services/accounts.ts';
 import { beginCodeCheck, type CodeSending, sendCode } from '../services/codeLimits.ts';
 import { attemptLogin } from '../services/loginLimits.ts';
-import { consumeOtp, OTP_LIFETIME_SECONDS, OTP_RESEND_INTERVAL_SECONDS } from '../services/otp.ts';
+import {
+  checkOtp,
+  OTP_LIFETIME_SECONDS,
+  OTP_RESEND_INTERVAL_SECONDS,
+  type OtpOutcome,
+} from '../services/otp.ts';
 import { hashPassword } from '../services/passwords.ts';
 import { issueToken, revokeToken } from '../services/tokens.ts';
 import {
@@ -136,12 +141,14 @@ export async function accountRoutes(base: FastifyInstance): Promise<void> {
     const now = app.deps.now();
     const check = await beginCodeCheck(codeSending(app), form.mobile, now);
     if (check.resting) return ok([]);
+    let outcome: OtpOutcome = 'none';
     const registered = await app.db.transaction().execute(async (trx) => {
-      if (!(await consumeOtp(trx, form.mobile, code, now))) return null;
+      outcome = await checkOtp(trx, form.mobile, code, now);
+      if (outcome !== 'right') return null;
       const user = await registerAccount(trx, form, now, passwordHash);
       return { user, ...(await issueToken(trx, user.id, now, app.config.tokenLifetimeSeconds)) };
     });
-    await check.settle(registered !== null);
+    await check.settle(outcome);
     if (!registered) return ok([]);
     const { user, token, expiresAt } = registered;
     return ok({ token, token_type: TOKEN_TYPE, expires_at: expiresAt, user: toUserReply(user) });
@@ -177,12 +184,14 @@ export async function accountRoutes(base: FastifyInstance): Promise<void> {
       const check = await beginCodeCheck(codeSending(app), mobile, now);
       if (check.resting) return ok([]);
       // One commit for the code, the account and the token: each would otherwise wait for the disk on its own.
+      let outcome: OtpOutcome = 'none';
       const signedIn = await app.db.transaction().execute(async (trx) => {
-        if (!(await consumeOtp(trx, mobile, code, now))) return null;
+        outcome = await checkOtp(trx, mobile, code, now);
+        if (outcome !== 'right') return null;
         const user = await guestAccount(trx, { name, email, mobile }, now);
         return { user, ...(await issueToken(trx, user.id, now, app.config.tokenLifetimeSeconds)) };
       });
-      await check.settle(signedIn !== null);
+      await check.settle(outcome);
       if (!signedIn) return ok([]);
       const { user, token, expiresAt } = signedIn;
       return ok({

@@ -6,7 +6,7 @@ import { requireUser } from '../plugins/authenticate.ts';
 import { accountFormErrors, checkMobile } from '../services/accountRules.ts';
 import { ensureMobileFree, profileOf, toUserReply, updateProfile } from '../services/accounts.ts';
 import { beginCodeCheck, sendCode } from '../services/codeLimits.ts';
-import { consumeOtp } from '../services/otp.ts';
+import { checkOtp, type OtpOutcome } from '../services/otp.ts';
 import { CODE_SENT, codeSending, requireCode } from './account.ts';
 import { GuestCodeBody, GuestCodeSent, RegisterBody } from './schemas/account.ts';
 import { JSON_BODY_REFUSALS, replies } from './schemas/common.ts';
@@ -72,10 +72,12 @@ export async function profileRoutes(base: FastifyInstance): Promise<void> {
       const code = requireCode(given);
       const check = await beginCodeCheck(codeSending(app), form.mobile, now);
       if (check.resting) return ok([]);
-      const user = await updateProfile(app.db, { userId, tokenId }, form, now, (trx) =>
-        consumeOtp(trx, form.mobile, code, now),
-      );
-      await check.settle(user !== null);
+      let outcome: OtpOutcome = 'none';
+      const user = await updateProfile(app.db, { userId, tokenId }, form, now, async (trx) => {
+        outcome = await checkOtp(trx, form.mobile, code, now);
+        return outcome === 'right';
+      });
+      await check.settle(outcome);
       return ok(user ? { user: toUserReply(user) } : []);
     },
   );

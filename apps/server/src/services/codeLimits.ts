@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Dialect } from '../db/database.ts';
 import type { DB } from '../db/schema.ts';
 import { ServiceUnavailableError, TooManyRequestsError } from '../http/errors.ts';
-import { discardOtp, issueOtp } from './otp.ts';
+import { discardOtp, issueOtp, type OtpOutcome } from './otp.ts';
 import { countHit, type Hit, releaseHit } from './rateLimits.ts';
 import { otpMessageText, type SmsSender } from './sms.ts';
 
@@ -111,8 +111,8 @@ export async function sendCode(
 export interface CodeCheck {
   /** Whether the number's codes are refused for now, the right one too. */
   resting: boolean;
-  /** To be called with the check's outcome: a right code gives the try back. */
-  settle(right: boolean): Promise<void>;
+  /** To be called with the check's outcome: only a wrong guess at a live code stays counted. */
+  settle(outcome: OtpOutcome): Promise<void>;
 }
 
 /**
@@ -136,8 +136,8 @@ export async function beginCodeCheck(sending: CodeSending, mobile: string, now: 
   }
   return {
     resting: false,
-    async settle(right) {
-      if (right) {
+    async settle(outcome) {
+      if (outcome !== 'wrong') {
         await taken.giveBack();
         return;
       }

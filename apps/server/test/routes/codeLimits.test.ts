@@ -60,6 +60,15 @@ describeBothDialects('sign-in code limits', (dialect) => {
       expect(next.json().data.access_token).toEqual(expect.any(String));
     });
 
+    it('do not count checks with no live code to guess, so nobody rests a number without asking it codes', async () => {
+      const mobile = newMobile();
+      for (let i = 0; i < WRONG_CODE_LIMITS.day.max + 5; i++) await check(mobile, '1234');
+      expect(noticesTo(mobile)).toBe(0);
+      expect((await askCode(mobile, newAddress())).statusCode).toBe(200);
+      const signedIn = await check(mobile, t.sms.lastCodeFor(mobile) as string);
+      expect(signedIn.json().data.access_token).toEqual(expect.any(String));
+    });
+
     it('do not count the checks of right codes', async () => {
       const mobile = newMobile();
       const address = newAddress();
