@@ -68,15 +68,7 @@ describe.skipIf(!inject('postgres'))(`${INSTANCES} server instances on one Postg
     sms = await startSmsCapture();
     site = await childServerSite('postgres', sms);
     // Started together, as a deployment starts them: each migrates and seeds the same database at once.
-    // The submissions below are many customers' sign-ins through one balancer address, at a load test's pace.
-    const manyCustomers = {
-      CODE_NUMBERS_PER_ADDRESS_HOUR: '100000',
-      CODE_NUMBERS_PER_ADDRESS_DAY: '100000',
-      SMS_MAX_PER_MINUTE: '100000',
-    };
-    servers = await Promise.all(
-      Array.from({ length: INSTANCES }, () => site.start({ TRUST_PROXY: '1', ...manyCustomers })),
-    );
+    servers = await Promise.all(Array.from({ length: INSTANCES }, () => site.start({ TRUST_PROXY: '1' })));
   });
 
   afterAll(async () => {

@@ -195,17 +195,27 @@ const releaseStatement = compiledOnce(['key', 'windowStart'] as const, (db, slot
     .where('count', '>', 0),
 );
 
+/**
+ * Writes outside the counting turn wait for the turn to end. On SQLite the counters have a connection of their own,
+ * and a write there while a request's transaction holds the file's write lock on the other connection would wait
+ * for it synchronously, stopping the very event loop that would end that transaction.
+ */
+const turnEnd = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 /** Takes back a hit that turned out not to count (a try refused by another limit, a login that succeeded). */
 export async function releaseHit(db: Kysely<DB>, key: string, hit: Hit): Promise<void> {
+  await turnEnd();
   await db.executeQuery(releaseStatement(db, { key, windowStart: hit.windowStart }));
 }
 
 export async function clearKey(db: Kysely<DB>, key: string): Promise<void> {
+  await turnEnd();
   await db.deleteFrom('rate_limit_counters').where('key', '=', key).execute();
 }
 
 /** Clears every key that starts with the text (a lifted lock's counters for every address). */
 export async function clearKeysStartingWith(db: Kysely<DB>, prefix: string): Promise<void> {
+  await turnEnd();
   await db
     .deleteFrom('rate_limit_counters')
     .where(sql<string>`substr(key, 1, ${prefix.length})`, '=', prefix)
