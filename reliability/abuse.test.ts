@@ -200,14 +200,17 @@ for (const dialect of dialects()) {
     it("refuses a number's codes, the right one too, after ten wrong ones in a day", async () => {
       const number = nextMobile();
       let wrongTries = 0;
-      for (let round = 0; round < 2; round++) {
+      let live = '';
+      // Three codes, the last still alive after the tenth wrong try.
+      for (const tries of [4, 4, 2]) {
         expect((await requestCode(number, '10.61.0.1')).statusCode).toBe(200);
-        const wrong = String((Number(velaro.codeFor(number)) + 1) % 10_000).padStart(4, '0');
-        for (let i = 0; i < 5; i++, wrongTries++) expect(await checkCode(number, wrong)).toBe(false);
+        live = velaro.codeFor(number);
+        const wrong = String((Number(live) + 1) % 10_000).padStart(4, '0');
+        for (let i = 0; i < tries; i++, wrongTries++) expect(await checkCode(number, wrong)).toBe(false);
         velaro.clock.advance(101);
       }
-      expect((await requestCode(number, '10.61.0.1')).statusCode).toBe(200);
-      const rightRefused = !(await checkCode(number, velaro.codeFor(number)));
+      const rightRefused = !(await checkCode(number, live));
+      expect((await requestCode(number, '10.61.0.1')).statusCode).toBe(429);
       expect(rightRefused).toBe(true);
       held['wrong codes for one number in a day'] = wrongTries;
       held['right codes refused after them'] = rightRefused ? 1 : 0;

@@ -4,7 +4,7 @@ import type { Dialect } from '../db/database.ts';
 import type { DB } from '../db/schema.ts';
 import { ServiceUnavailableError, TooManyRequestsError } from '../http/errors.ts';
 import { discardOtp, issueOtp, type OtpOutcome } from './otp.ts';
-import { countHit, type Hit, releaseHit } from './rateLimits.ts';
+import { countHit, currentWindow, type Hit, releaseHit } from './rateLimits.ts';
 import { otpMessageText, type SmsSender } from './sms.ts';
 
 const HOUR = 3600;
@@ -18,6 +18,9 @@ export const WRONG_CODE_LIMITS = {
   day: { max: 10, windowSeconds: DAY },
   month: { max: 100, windowSeconds: 30 * DAY },
 };
+
+const wrongKey = (limit: { windowSeconds: number }, mobile: string) =>
+  `code-wrong-${limit.windowSeconds === DAY ? 'day' : 'month'}:${mobile}`;
 
 const SMS_BUDGET_KEY = 'sms-budget';
 const SMS_BUDGET_WINDOW = 60;
@@ -62,6 +65,16 @@ export async function sendCode(
   now: Date,
 ): Promise<void> {
   const { mobile, address } = request;
+  // A number whose codes rest gets none: it could not be used.
+  const resting = await Promise.all(
+    Object.values(WRONG_CODE_LIMITS).map(async (limit) => ({
+      limit,
+      now: await currentWindow(sending.counters, wrongKey(limit, mobile), limit.windowSeconds, now),
+    })),
+  );
+  const spent = resting.find(({ limit, now: counted }) => counted.count >= limit.max);
+  if (spent) throw new TooManyRequestsError(spent.now.retryAfterSeconds);
+
   const taken = new Taken(sending.counters);
   try {
     const [pairHour, pairDay, budget] = await taken.count(
@@ -122,10 +135,10 @@ export interface CodeCheck {
 export async function beginCodeCheck(sending: CodeSending, mobile: string, now: Date): Promise<CodeCheck> {
   const taken = new Taken(sending.counters);
   const [day, month] = await taken.count(
-    [
-      { key: `code-wrong-day:${mobile}`, windowSeconds: WRONG_CODE_LIMITS.day.windowSeconds },
-      { key: `code-wrong-month:${mobile}`, windowSeconds: WRONG_CODE_LIMITS.month.windowSeconds },
-    ],
+    [WRONG_CODE_LIMITS.day, WRONG_CODE_LIMITS.month].map((limit) => ({
+      key: wrongKey(limit, mobile),
+      windowSeconds: limit.windowSeconds,
+    })),
     now,
   );
   const dayCount = day?.count ?? 0;

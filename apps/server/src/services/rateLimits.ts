@@ -168,22 +168,37 @@ export async function countHit(db: Kysely<DB>, key: string, windowSeconds: numbe
   return { count, windowStart: window.start, retryAfterSeconds: secondsUntil(oldestEnd, window.nowMs) };
 }
 
-/** The key's count over the last window without counting anything. */
+/** The key's count over the last window without counting anything, and when its oldest counted slice ends. */
 export async function currentCount(
   db: Kysely<DB>,
   key: string,
   windowSeconds: number,
   now: Date,
 ): Promise<number> {
+  return (await currentWindow(db, key, windowSeconds, now)).count;
+}
+
+export async function currentWindow(
+  db: Kysely<DB>,
+  key: string,
+  windowSeconds: number,
+  now: Date,
+): Promise<{ count: number; retryAfterSeconds: number }> {
   const window = windowAt(now, windowSeconds);
   const row = await db
     .selectFrom('rate_limit_counters')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('count'), eb.lit(0)).as('n'))
+    .select((eb) => [
+      eb.fn.coalesce(eb.fn.sum<number>('count'), eb.lit(0)).as('n'),
+      eb.fn.min('expires_at').as('oldest_end'),
+    ])
     .where('key', '=', key)
     .where('window_start', '<=', window.start)
     .where('expires_at', '>', window.start)
     .executeTakeFirst();
-  return Number(row?.n ?? 0);
+  return {
+    count: Number(row?.n ?? 0),
+    retryAfterSeconds: secondsUntil((row?.oldest_end as string | null) ?? window.end, window.nowMs),
+  };
 }
 
 const releaseStatement = compiledOnce(['key', 'windowStart'] as const, (db, slot) =>

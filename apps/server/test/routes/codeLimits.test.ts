@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { restingNoticeText, WRONG_CODE_LIMITS } from '../../src/services/codeLimits.ts';
-import { OTP_MAX_ATTEMPTS, OTP_RESEND_INTERVAL_SECONDS } from '../../src/services/otp.ts';
+import { OTP_RESEND_INTERVAL_SECONDS } from '../../src/services/otp.ts';
 import { SLICES_PER_WINDOW } from '../../src/services/rateLimits.ts';
 import { buildTestApp, type TestApp } from '../helpers/buildTestApp.ts';
 import { describeBothDialects } from '../helpers/dialects.ts';
@@ -37,21 +37,27 @@ describeBothDialects('sign-in code limits', (dialect) => {
     it('refuse the eleventh check of a day even with the right code, tell the owner once, and rest a day', async () => {
       const mobile = newMobile();
       const address = newAddress();
-      const day = WRONG_CODE_LIMITS.day.max;
-      // Each code dies after five wrong tries, so the day's ten take two codes.
-      for (let codes = 0; codes < day / OTP_MAX_ATTEMPTS; codes++) {
+      // Three codes take the day's ten wrong tries, the last one still alive: 4, 4 and 2.
+      let live = '';
+      for (const tries of [4, 4, 2]) {
         expect((await askCode(mobile, address)).statusCode).toBe(200);
-        for (let i = 0; i < OTP_MAX_ATTEMPTS; i++) {
-          expect((await check(mobile, wrong(t.sms.lastCodeFor(mobile)))).json()).toEqual({ data: [] });
-        }
+        live = t.sms.lastCodeFor(mobile) as string;
+        for (let i = 0; i < tries; i++)
+          expect((await check(mobile, wrong(live))).json()).toEqual({ data: [] });
         t.clock.advance(OTP_RESEND_INTERVAL_SECONDS);
       }
       expect(noticesTo(mobile)).toBe(1);
 
-      expect((await askCode(mobile, address)).statusCode).toBe(200);
-      const right = t.sms.lastCodeFor(mobile) as string;
-      expect((await check(mobile, right)).json()).toEqual({ data: [] });
-      expect((await check(mobile, wrong(right))).json()).toEqual({ data: [] });
+      // The eleventh check is refused though its code is right and alive; no new code is sent while it rests.
+      expect((await check(mobile, live)).json()).toEqual({ data: [] });
+      const sent = t.sms.messages.length;
+      const refusedAsk = await askCode(mobile, address);
+      expect(refusedAsk.statusCode).toBe(429);
+      expect(Number(refusedAsk.headers['retry-after'])).toBeGreaterThan(
+        DAY - 3 * OTP_RESEND_INTERVAL_SECONDS,
+      );
+      expect(t.sms.messages.length).toBe(sent);
+      expect((await check(mobile, wrong(live))).json()).toEqual({ data: [] });
       expect(noticesTo(mobile)).toBe(1);
 
       t.clock.advance(sliding(DAY));
