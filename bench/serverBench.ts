@@ -88,7 +88,12 @@ export const WARM_UP_ROADS = 100;
 export const STEADY_ROADS = 1_000;
 
 // The rate limits guard a public server against one client; here one client is the whole load, so they are raised.
-const BENCH_LIMITS = { HISTORY_RATE_LIMIT_PER_MINUTE: '1000000000' };
+const BENCH_LIMITS = {
+  HISTORY_RATE_LIMIT_PER_MINUTE: '1000000000',
+  CODE_NUMBERS_PER_ADDRESS_HOUR: '1000000000',
+  CODE_NUMBERS_PER_ADDRESS_DAY: '1000000000',
+  SMS_MAX_PER_MINUTE: '1000000000',
+};
 
 /** The gateway sandbox and our server on the given database, with the SMS provider stood in for at `smsUrl`. */
 export async function startVelaro(

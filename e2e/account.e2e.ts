@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, freshMobile, passWelcome, shot, shown, test } from './fixtures.ts';
+import { expect, freshMobile, passWelcome, registerByApi, shot, shown, smsCode, test } from './fixtures.ts';
+import type { RunState } from './support/runState.ts';
 
 const signInFirst = 'يجب عليك تسجيل الدخول أو التسجيل أولاً للوصول إلى هذا الجزء';
 
@@ -10,11 +11,8 @@ function newAccount(name: string): Account {
   return { name, mobile, email: `${mobile}@example.com`, password: 'e2e-secret-pass' };
 }
 
-async function createAccount(page: Page, account: Account): Promise<void> {
-  const reply = await page.request.post('/api/register', {
-    data: { ...account, password_confirmation: account.password },
-  });
-  expect(reply.status()).toBe(200);
+function createAccount(page: Page, run: RunState, account: Account): Promise<void> {
+  return registerByApi(page, run, account);
 }
 
 async function localStorageValues(page: Page): Promise<string[]> {
@@ -84,8 +82,9 @@ test('a tile other than visas only says the service is coming soon', async ({ pa
   await expect(shown(page, 'home-screen')).toBeVisible();
 });
 
-test('register through "مستخدم جديد", greeted by name; "خروج" brings the sign-in card back', async ({
+test('register through "مستخدم جديد" with the code sent to the number, greeted by name; "خروج" brings the sign-in card back', async ({
   page,
+  run,
   consoleLines,
 }) => {
   const account = newAccount('سارة');
@@ -97,6 +96,17 @@ test('register through "مستخدم جديد", greeted by name; "خروج" brin
   await shown(page, 'register-email').fill(account.email);
   await shown(page, 'register-password').fill(account.password);
   await shown(page, 'register-confirm').fill(account.password);
+  await shown(page, 'register-code-button').click();
+  await expect(shown(page, 'register-code-button')).toHaveText(/^\d{1,3}$/);
+  await expect(page.getByTestId('loading-dialog')).toHaveCount(0);
+  const code = await smsCode(run, account.mobile);
+  // A wrong code first: the form says so and nobody is signed in.
+  await shown(page, 'register-code').fill(code === '0000' ? '1111' : '0000');
+  await shown(page, 'register-submit').click();
+  await expect(shown(page, 'register-wrong-code')).toHaveText('يرجى ادخال الكود الصحيح');
+  await expect(shown(page, 'register-screen')).toBeVisible();
+  await shot(page, 'register-code-step');
+  await shown(page, 'register-code').fill(code);
   const reply = page.waitForResponse((response) => response.url().endsWith('/api/register'));
   await shown(page, 'register-submit').click();
   const token = ((await (await reply).json()) as { data: { token: string } }).data.token;
@@ -111,9 +121,9 @@ test('register through "مستخدم جديد", greeted by name; "خروج" brin
   await expect(shown(page, 'home-greeting')).toHaveCount(0);
 });
 
-test('login through "/login" keeps the greeting across a reload', async ({ page, consoleLines }) => {
+test('login through "/login" keeps the greeting across a reload', async ({ page, run, consoleLines }) => {
   const account = newAccount('عمر');
-  await createAccount(page, account);
+  await createAccount(page, run, account);
   await passWelcome(page);
   await shown(page, 'home-login').click();
   await expect(page.getByText('تسجیل الدخول')).toBeVisible();
@@ -131,6 +141,7 @@ test('login through "/login" keeps the greeting across a reload', async ({ page,
 
 test('drawer: the entries refuse a visitor; "التاريخ" opens the orders table for a member', async ({
   page,
+  run,
 }) => {
   await passWelcome(page);
   await shown(page, 'home-menu').click();
@@ -141,7 +152,7 @@ test('drawer: the entries refuse a visitor; "التاريخ" opens the orders ta
   await expect(page.getByText(signInFirst)).toHaveCount(0);
 
   const account = newAccount('نور');
-  await createAccount(page, account);
+  await createAccount(page, run, account);
   await signIn(page, account);
   await shown(page, 'home-menu').click();
   await expect(shown(page, 'drawer-user')).toHaveText(account.name);
@@ -164,9 +175,9 @@ test('"ترتيب المسار" with an empty number asks for it', async ({ page
   await expect(shown(page, 'track-sheet')).toHaveCount(0);
 });
 
-test('the profile shows the server details and refuses different passwords', async ({ page }) => {
+test('the profile shows the server details and refuses different passwords', async ({ page, run }) => {
   const account = newAccount('ليلى');
-  await createAccount(page, account);
+  await createAccount(page, run, account);
   await passWelcome(page);
   await signIn(page, account);
   await shown(page, 'home-menu').click();
@@ -181,4 +192,35 @@ test('the profile shows the server details and refuses different passwords', asy
   await shown(page, 'profile-update').click();
   await expect(page.getByText('يرجى ملء الاستمارة بشكل صحيح')).toBeVisible();
   await expect(shown(page, 'profile-screen')).toBeVisible();
+});
+
+test('a new number in the profile takes effect with the code sent to it', async ({ page, run }) => {
+  const account = newAccount('هند');
+  await createAccount(page, run, account);
+  await passWelcome(page);
+  await signIn(page, account);
+  await shown(page, 'home-menu').click();
+  await shown(page, 'drawer-profile').click();
+  await expect(shown(page, 'profile-mobile')).toHaveValue(account.mobile);
+  await expect(shown(page, 'profile-code-button')).toHaveCount(0);
+
+  const wanted = freshMobile();
+  await shown(page, 'profile-mobile').fill(wanted);
+  await shown(page, 'profile-password').fill(account.password);
+  await shown(page, 'profile-confirm').fill(account.password);
+  await shown(page, 'profile-code-button').click();
+  await expect(page.getByTestId('loading-dialog')).toHaveCount(0);
+  const code = await smsCode(run, wanted);
+  await shown(page, 'profile-code').fill(code === '0000' ? '1111' : '0000');
+  await shown(page, 'profile-update').click();
+  await expect(shown(page, 'profile-wrong-code')).toHaveText('يرجى ادخال الكود الصحيح');
+  await expect(shown(page, 'profile-screen')).toBeVisible();
+  await shot(page, 'profile-number-code');
+
+  await shown(page, 'profile-code').fill(code);
+  await shown(page, 'profile-update').click();
+  await expect(shown(page, 'home-screen')).toBeVisible();
+  await shown(page, 'home-menu').click();
+  await shown(page, 'drawer-profile').click();
+  await expect(shown(page, 'profile-mobile')).toHaveValue(wanted);
 });

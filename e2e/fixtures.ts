@@ -59,6 +59,21 @@ export async function smsCode(run: RunState, mobile: string): Promise<string> {
 
 export { shown };
 
+/** Registers through the API as the app does: the form, the code the server sent to its number, the form again. */
+export async function registerByApi(
+  page: Page,
+  run: RunState,
+  account: { name: string; mobile: string; email: string; password: string },
+): Promise<void> {
+  const form = { ...account, password_confirmation: account.password };
+  expect((await page.request.post('/api/register-code', { data: form })).status()).toBe(200);
+  const created = await page.request.post('/api/register', {
+    data: { ...form, code: await smsCode(run, account.mobile) },
+  });
+  expect(created.status()).toBe(200);
+  expect(((await created.json()) as { data: { token?: string } }).data.token).toEqual(expect.any(String));
+}
+
 /** A phone-size screenshot kept as a test artifact, taken once slides and drawers have come to rest. */
 export async function shot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() =>

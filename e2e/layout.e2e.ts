@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, freshMobile, passWelcome, shot, shown, smsCode, test } from './fixtures.ts';
+import { expect, freshMobile, passWelcome, registerByApi, shot, shown, smsCode, test } from './fixtures.ts';
 import { fillApplication, openVisaConfirm, waitForDialogToClose } from './support/visaSteps.ts';
 
 type Rect = { left: number; top: number; right: number; bottom: number };
@@ -201,12 +201,10 @@ const longNames: [string, string][] = [
 for (const [kind, name] of longNames) {
   test(`a long name (${kind}) stays within the greeting card, the drawer header and the screen`, async ({
     page,
+    run,
   }) => {
     const account = { name, mobile: freshMobile(), password: 'e2e-secret-pass' };
-    const created = await page.request.post('/api/register', {
-      data: { ...account, email: `${account.mobile}@example.com`, password_confirmation: account.password },
-    });
-    expect(created.status()).toBe(200);
+    await registerByApi(page, run, { ...account, email: `${account.mobile}@example.com` });
     await passWelcome(page);
     await shown(page, 'home-login').click();
     await shown(page, 'login-mobile').fill(account.mobile);

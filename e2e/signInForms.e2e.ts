@@ -1,20 +1,16 @@
-import { expect, freshMobile, passWelcome, shown, smsCode, test } from './fixtures.ts';
+import { expect, freshMobile, passWelcome, registerByApi, shown, smsCode, test } from './fixtures.ts';
 import { fillApplication, openVisaConfirm, pick, shot, waitForDialogToClose } from './support/visaSteps.ts';
 
 const arabicOnly = /^[\u0600-\u06FF\s\d،.]+$/;
 
-test('a wrong password is told in the warning notice, in Arabic', async ({ page }) => {
+test('a wrong password is told in the warning notice, in Arabic', async ({ page, run }) => {
   const mobile = freshMobile();
-  const created = await page.request.post('/api/register', {
-    data: {
-      name: 'عميل',
-      mobile,
-      email: `${mobile}@example.com`,
-      password: 'e2e-secret-pass',
-      password_confirmation: 'e2e-secret-pass',
-    },
+  await registerByApi(page, run, {
+    name: 'عميل',
+    mobile,
+    email: `${mobile}@example.com`,
+    password: 'e2e-secret-pass',
   });
-  expect(created.status()).toBe(200);
   await passWelcome(page);
   await shown(page, 'home-login').click();
   await shown(page, 'login-mobile').fill(mobile);
@@ -76,4 +72,37 @@ test('after a sign-out the sign-in box holds no password and no code, but the na
   await pick(page, box.getByTestId('auth-box-mode'), 'تسجيل الدخول');
   await expect(box.getByTestId('login-password')).toHaveValue('');
   await shot(page, 'signin-after-signout-login');
+});
+
+test('registering in the sign-in box takes the code sent to the number, and the form with its code box fits the box', async ({
+  page,
+  run,
+}) => {
+  const mobile = freshMobile();
+  await passWelcome(page);
+  const confirm = await openVisaConfirm(page, 1, 'box-register');
+  await fillApplication(
+    page,
+    confirm,
+    'زيارة دينية',
+    [{ nationality: 'كويتي', persons: '1' }],
+    'box-register',
+  );
+  const box = confirm.getByTestId('auth-box');
+  await pick(page, box.getByTestId('auth-box-mode'), 'تسجيل');
+  await box.getByTestId('register-name').fill('عميلة جديدة');
+  await box.getByTestId('register-mobile').fill(mobile);
+  await box.getByTestId('register-email').fill(`${mobile}@example.com`);
+  await box.getByTestId('register-password').fill('e2e-secret-pass');
+  await box.getByTestId('register-confirm').fill('e2e-secret-pass');
+  await box.getByTestId('register-code-button').click();
+  await waitForDialogToClose(page);
+  await box.getByTestId('register-code').fill(await smsCode(run, mobile));
+  const submit = box.getByTestId('register-submit');
+  await submit.scrollIntoViewIfNeeded();
+  await shot(page, 'signin-box-register-code');
+  const [inner, outer] = [await submit.boundingBox(), await box.boundingBox()];
+  expect(inner && outer && inner.y + inner.height <= outer.y + outer.height).toBe(true);
+  await submit.click();
+  await expect(confirm.getByTestId('auth-box')).toHaveCount(0);
 });

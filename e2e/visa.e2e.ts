@@ -5,7 +5,7 @@ import {
   SANDBOX_MERCHANT_EMAIL,
   SANDBOX_MERCHANT_PASSWORD,
 } from '../apps/server/src/sandboxDefaults.ts';
-import { expect, freshMobile, shown, smsCode, test } from './fixtures.ts';
+import { expect, freshMobile, registerByApi, shown, smsCode, test } from './fixtures.ts';
 import {
   expectPaidRow,
   fillAddress,
@@ -94,10 +94,7 @@ test('a password user signs in in the box, pays, and sees the application throug
     email: `${Date.now()}@example.com`,
     password: 'e2e-pass-1',
   };
-  const created = await page.request.post('/api/register', {
-    data: { ...account, password_confirmation: account.password },
-  });
-  expect(created.status()).toBe(200);
+  await registerByApi(page, run, account);
 
   await toHome(page);
   const confirm = await openVisaConfirm(page, 1, 'member');

@@ -23,9 +23,12 @@ for (const dialect of dialects()) {
       velaro = await startVelaro(dialect);
     });
 
+    // What the limits let through, as the summary prints it.
+    const held: Record<string, number> = {};
     afterAll(async () => {
       writeFigures(inject('figuresDir'), `abuse-${dialect}`, {
         ...serverFigures(velaro),
+        ...held,
       });
       await velaro?.close();
     });
@@ -184,6 +187,103 @@ for (const dialect of dialects()) {
         }
       },
     );
+
+    it('lets one address ask codes for ten numbers an hour, no more', async () => {
+      const address = '10.60.0.1';
+      const statuses = [];
+      for (let i = 0; i < 11; i++) statuses.push((await requestCode(nextMobile(), address)).statusCode);
+      expect(statuses).toEqual([...Array(10).fill(200), 429]);
+      held['codes asked by one address, each for another number, within an hour'] = statuses.length;
+      held['codes sent for them'] = statuses.filter((s) => s === 200).length;
+    });
+
+    it("refuses a number's codes, the right one too, after ten wrong ones in a day", async () => {
+      const number = nextMobile();
+      let wrongTries = 0;
+      let live = '';
+      // Three codes, the last still alive after the tenth wrong try.
+      for (const tries of [4, 4, 2]) {
+        expect((await requestCode(number, '10.61.0.1')).statusCode).toBe(200);
+        live = velaro.codeFor(number);
+        const wrong = String((Number(live) + 1) % 10_000).padStart(4, '0');
+        for (let i = 0; i < tries; i++, wrongTries++) expect(await checkCode(number, wrong)).toBe(false);
+        velaro.clock.advance(101);
+      }
+      const rightRefused = !(await checkCode(number, live));
+      expect((await requestCode(number, '10.61.0.1')).statusCode).toBe(429);
+      expect(rightRefused).toBe(true);
+      held['wrong codes for one number in a day'] = wrongTries;
+      held['right codes refused after them'] = rightRefused ? 1 : 0;
+    });
+
+    it('refuses the sixth wrong password of a quarter-hour across the fixed boundary', async () => {
+      const number = nextMobile();
+      const window = 15 * 60;
+      velaro.clock.advanceToWindowStart(window);
+      velaro.clock.advance(window - 3);
+      const statuses = [];
+      for (let i = 0; i < 6; i++) {
+        if (i === 5) velaro.clock.advance(6);
+        const reply = await velaro.app.inject({
+          method: 'POST',
+          url: '/api/login',
+          remoteAddress: '10.62.0.1',
+          payload: { mobile: number, password: 'not-the-password' },
+        });
+        statuses.push(reply.statusCode);
+      }
+      expect(statuses).toEqual([401, 401, 401, 401, 401, 429]);
+      held['wrong passwords for one number across a quarter-hour boundary'] = statuses.length;
+      held['of them answered 429'] = statuses.filter((s) => s === 429).length;
+    });
+
+    it('spends the SMS budget of a minute and refuses past it', async () => {
+      const budget = 5;
+      const server = await startVelaro(dialect, { env: { SMS_MAX_PER_MINUTE: String(budget) } });
+      try {
+        const statuses = [];
+        for (let i = 0; i < budget + 3; i++) {
+          const reply = await server.app.inject({
+            method: 'POST',
+            url: '/api/login-guest',
+            remoteAddress: `10.63.0.${i}`,
+            payload: { mobile: nextMobile() },
+          });
+          statuses.push(reply.statusCode);
+        }
+        expect(statuses).toEqual([...Array(budget).fill(200), ...Array(3).fill(429)]);
+        expect(server.sms.messages).toHaveLength(budget);
+        held['codes asked against the SMS budget of a minute'] = statuses.length;
+        held['SMS sent within the budget'] = server.sms.messages.length;
+      } finally {
+        await server.close();
+      }
+    });
+
+    it('registers no number without its code', async () => {
+      const number = nextMobile();
+      const form = {
+        name: 'attacker',
+        email: 'attacker@evil.example',
+        mobile: number,
+        password: 'attacker123',
+        password_confirmation: 'attacker123',
+      };
+      const tries = [{ ...form }, { ...form, code: '0000' }, { ...form, code: '1234' }];
+      let bound = 0;
+      for (const payload of tries) {
+        const reply = await velaro.app.inject({
+          method: 'POST',
+          url: '/api/register',
+          remoteAddress: '10.64.0.1',
+          payload,
+        });
+        if (reply.statusCode === 200 && !Array.isArray(reply.json().data)) bound += 1;
+      }
+      expect(bound).toBe(0);
+      held['registrations tried without the code'] = tries.length;
+      held['numbers bound by them'] = bound;
+    });
 
     it('writes no token or code to the log', () => {
       expect(velaro.leaks()).toEqual([]);

@@ -29,7 +29,7 @@ const SUBMISSIONS = 500;
 const IN_FLIGHT = 30;
 const KILL_AFTER = 150;
 const VICTIM = INSTANCES - 1;
-const INSTANCE_ENV = { TRUST_PROXY: 'true' };
+const INSTANCE_ENV = { TRUST_PROXY: '1' };
 const BEHIND_HAPROXY = 300;
 // Acknowledged submissions at which each fault comes: an instance killed, PostgreSQL restarted, another killed.
 const KILL_FIRST_AT = 50;
@@ -123,13 +123,15 @@ describe.skipIf(!inject('postgres'))(`${INSTANCES} server instances on one Postg
     const client = roundRobin(servers, '203.0.113.20');
     const mobile = '66002200';
     const password = 'a-right-password-1';
-    const registered = await client.send('/api/register', {
+    const form = {
       name: 'مسافر',
       email: 'traveller@example.com',
       mobile,
       password,
       password_confirmation: password,
-    });
+    };
+    expect((await client.send('/api/register-code', form)).status).toBe(200);
+    const registered = await client.send('/api/register', { ...form, code: await sms.codeFor(mobile) });
     expect(registered.status).toBe(200);
     const tries = [];
     for (let i = 0; i < WRONG_PASSWORDS; i++) {

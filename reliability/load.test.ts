@@ -12,7 +12,13 @@ import {
 import { pricedChoices } from './harness/choices.ts';
 import { writeFigures } from './harness/figures.ts';
 import { integrityProblems } from './harness/integrity.ts';
-import { dialects, serverFigures, startVelaro, type Velaro } from './harness/velaro.ts';
+import {
+  dialects,
+  MANY_CUSTOMERS_FROM_ONE_ADDRESS,
+  serverFigures,
+  startVelaro,
+  type Velaro,
+} from './harness/velaro.ts';
 
 const APPLICANTS = 500;
 
@@ -33,7 +39,7 @@ for (const dialect of dialects()) {
     const figures = { acknowledged: 0, found: 0 };
 
     beforeAll(async () => {
-      velaro = await startVelaro(dialect, { listen: true });
+      velaro = await startVelaro(dialect, { listen: true, env: MANY_CUSTOMERS_FROM_ONE_ADDRESS });
       client = jsonClient(velaro.url, APPLICANTS + 50);
       choices = await pricedChoices(client);
       expect(choices.length).toBeGreaterThan(1);

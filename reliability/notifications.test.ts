@@ -135,11 +135,13 @@ for (const dialect of dialects()) {
       expect(await site.state(invoice.invoiceNumber)).toEqual(state);
       const outcomes = await site.velaro.db
         .selectFrom('payment_notifications')
-        .select('outcome')
+        .select(['outcome', 'repeats'])
         .where('invoice_number', '=', invoice.invoiceNumber)
         .execute();
-      expect(outcomes.filter((row) => row.outcome === 'paid')).toHaveLength(1);
-      expect(outcomes).toHaveLength(20);
+      expect(outcomes.filter((row) => row.outcome === 'paid')).toEqual([{ outcome: 'paid', repeats: 1 }]);
+      // The nineteen repeats are one row, counted.
+      expect(outcomes.reduce((sum, row) => sum + row.repeats, 0)).toBe(20);
+      expect(outcomes).toHaveLength(2);
       repeated += 20;
       paid += 1;
     });

@@ -99,7 +99,11 @@ for (const dialect of dialects()) {
         fc.asyncProperty(customerText, localPart, async (name, local) => {
           const number = String(mobile++);
           const email = ` ${local}@example.com `;
-          const client = injectClient(velaro.app);
+          // Each guest from a phone of their own: one address may ask codes for ten numbers an hour.
+          const client = injectClient(
+            velaro.app,
+            `10.70.${(number.length + Number(number)) % 250}.${Number(number) % 250}`,
+          );
           expect((await client.post('/api/login-guest', { mobile: number })).status).toBe(200);
           const reply = await client.post('/api/sms-validation', {
             name,

@@ -77,6 +77,10 @@ export default async function globalSetup(): Promise<void> {
       PUBLIC_BASE_URL: baseURL,
       HESABY_BASE_URL: gatewayBaseUrl,
       SMS_SENDER: 'console',
+      // Every test's customer calls from loopback, each with numbers of its own.
+      CODE_NUMBERS_PER_ADDRESS_HOUR: '100000',
+      CODE_NUMBERS_PER_ADDRESS_DAY: '100000',
+      SMS_MAX_PER_MINUTE: '100000',
       STATIC_DIR: join(root, 'apps', 'mobile', 'dist'),
       OPERATOR_STATIC_DIR: join(root, 'apps', 'operator', 'dist'),
     },

@@ -97,6 +97,7 @@ export const OPERATOR_ENDPOINTS: Endpoint[] = [
   { method: 'GET', url: '/operator/api/applications', auth: 'staff', members: filters },
   { method: 'GET', url: '/operator/api/applications.csv', auth: 'staff', members: filters },
   { method: 'GET', url: '/operator/api/applications/1', auth: 'staff', members: {} },
+  { method: 'GET', url: '/operator/api/payments/1/notifications', auth: 'staff', members: { page: idText } },
   { method: 'GET', url: '/operator/api/applications/99999999999999999999', auth: 'staff', members: {} },
   {
     method: 'POST',
@@ -178,8 +179,22 @@ export const ENDPOINTS: Endpoint[] = [
       mobile: mobileText,
       password: text(),
       password_confirmation: text(),
+      code,
     },
   },
+  {
+    method: 'POST',
+    url: '/api/register-code',
+    auth: 'none',
+    members: {
+      name: oddText,
+      email: text(),
+      mobile: mobileText,
+      password: text(),
+      password_confirmation: text(),
+    },
+  },
+  { method: 'POST', url: '/api/mobile-code', auth: 'bearer', members: { mobile: mobileText } },
   { method: 'POST', url: '/api/login-guest', auth: 'none', members: { mobile: mobileText } },
   {
     method: 'POST',
@@ -260,6 +275,7 @@ export const ENDPOINTS: Endpoint[] = [
       mobile: mobileText,
       password: text(),
       password_confirmation: text(),
+      code,
     },
   },
   { method: 'GET', url: '/api/flight-cities', auth: 'none', members: {} },

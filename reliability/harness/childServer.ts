@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import pg from 'pg';
 import { inject } from 'vitest';
 import { createDatabase, type Database, type Dialect } from '../../apps/server/src/db/database.ts';
+import { MANY_CUSTOMERS_FROM_ONE_ADDRESS } from './velaro.ts';
 import '../../apps/server/test/helpers/providedContext.ts';
 import { freePort } from '../../apps/server/test/helpers/freePort.ts';
 import { type Service, startService } from '../../bench/lib/service.ts';
@@ -81,6 +82,7 @@ export async function childServerSite(
           SMS_HTTP_PASSWORD: 'reliability',
           SMS_HTTP_SENDER: 'Velaro',
           STATIC_DIR: '',
+          ...MANY_CUSTOMERS_FROM_ONE_ADDRESS,
           ...env,
         },
         logFile,

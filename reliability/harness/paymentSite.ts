@@ -9,7 +9,7 @@ import {
   signInAsGuest,
   submitDetails,
 } from '../../bench/lib/visaRoad.ts';
-import { type Dialect, startVelaro, type Velaro } from './velaro.ts';
+import { type Dialect, MANY_CUSTOMERS_FROM_ONE_ADDRESS, startVelaro, type Velaro } from './velaro.ts';
 
 /** Short enough that "slow" outlasts it many times over. */
 export const GATEWAY_TIMEOUT_MS = 400;
@@ -43,7 +43,11 @@ export async function startPaymentSite(dialect: Dialect): Promise<PaymentSite> {
   const sandbox = await startSandboxServer();
   const velaro = await startVelaro(dialect, {
     listen: true,
-    env: { HESABY_BASE_URL: sandbox.url, HESABY_TIMEOUT_MS: String(GATEWAY_TIMEOUT_MS) },
+    env: {
+      HESABY_BASE_URL: sandbox.url,
+      HESABY_TIMEOUT_MS: String(GATEWAY_TIMEOUT_MS),
+      ...MANY_CUSTOMERS_FROM_ONE_ADDRESS,
+    },
   });
   const client = jsonClient(velaro.url);
   const choice: Choice = await chooseVisa(client);

@@ -61,6 +61,16 @@ function recordingFetch(base: typeof fetch, tokens: Set<string>): typeof fetch {
  * The real server over a fresh database of the given engine, logging at info into `logs` (as production does), with a
  * capturing SMS sender; every credential it hands out is remembered for the log check.
  */
+/**
+ * For the loads, which are many customers signing in from one address at a load test's pace; the abuse suite keeps
+ * the code limits as they are.
+ */
+export const MANY_CUSTOMERS_FROM_ONE_ADDRESS = {
+  CODE_NUMBERS_PER_ADDRESS_HOUR: '1000000',
+  CODE_NUMBERS_PER_ADDRESS_DAY: '1000000',
+  SMS_MAX_PER_MINUTE: '1000000',
+};
+
 export async function startVelaro(dialect: Dialect, options: VelaroOptions = {}): Promise<Velaro> {
   const tokens = new Set<string>();
   let serverErrors = 0;

@@ -38,6 +38,14 @@ function openDatabase(config: Config, given: Database | undefined): { database: 
   return { database: createDatabase(config.databaseUrl), owned: true };
 }
 
+/** A count trusts the socket's peer and the hops before it, so the client is that many entries from the right. */
+function trustedProxies(
+  trust: Config['trustProxy'],
+): false | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust === 'number') return trust === 0 ? false : (_address, hop) => hop < trust;
+  return trust;
+}
+
 const PREPARE_RETRY_MS = 1000;
 
 async function migrateAndSeed(database: Database): Promise<void> {
@@ -76,7 +84,7 @@ export async function buildApp(
   const app = Fastify({
     logger: loggerOptions(config, deps.logStream),
     childLoggerFactory: lazyChildLogger,
-    trustProxy: config.trustProxy,
+    trustProxy: trustedProxies(config.trustProxy),
     // Bodies are checked as sent: the app sends texts, and a number or an object where a text belongs is refused
     // with 422 rather than silently converted. Extra members are ignored.
     ajv: { customOptions: { coerceTypes: false, allErrors: true, removeAdditional: false } },

@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { isAbsolute, join, resolve } from 'node:path';
 import { SANDBOX_API_PIN, SANDBOX_MERCHANT_EMAIL, SANDBOX_MERCHANT_PASSWORD } from './sandboxDefaults.ts';
 
@@ -26,7 +27,15 @@ export interface Config {
   staticDir: string | null;
   tileUrlTemplate: string;
   logLevel: LogLevel;
-  trustProxy: boolean;
+  /**
+   * The proxies in front: false for none, a count of hops, or their addresses (and CIDR ranges), as Fastify takes
+   * them; the client address is the X-Forwarded-For entry that many hops from the right.
+   */
+  trustProxy: false | number | string[];
+  /** SMS the public can make us send (codes and their notices), for the whole service, per minute. */
+  smsPerMinute: number;
+  /** Numbers one client address may ask codes for, per hour and per day. */
+  codeNumbersPerAddress: { hour: number; day: number };
   /** Order-history lookups one client may make per minute. */
   historyRateLimitPerMinute: number;
   /** Whether "/api/openapi.json" is served: by default everywhere but in production. */
@@ -110,6 +119,40 @@ const SANDBOX_MERCHANT_SETTINGS = [
 ] as const;
 
 const BOOLEAN_TEXTS = ['true', 'false', '1', '0'];
+
+const isAddressOrRange = (text: string) => {
+  const [address = '', bits, ...rest] = text.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  const n = Number(bits);
+  return /^\d+$/.test(bits) && n <= (family === 4 ? 32 : 128);
+};
+
+/**
+ * "true" would trust every entry of X-Forwarded-For, the leftmost of which the client writes itself, so it is
+ * refused rather than guessed at.
+ */
+function parseTrustProxy(raw: string, problems: string[]): false | number | string[] {
+  const text = raw.trim();
+  if (text === 'false' || text === '0') return false;
+  if (/^\d+$/.test(text) && Number(text) <= 100) return Number(text);
+  if (text === 'true') {
+    problems.push(
+      'TRUST_PROXY=true would take a client address any client can write; set the number of proxies in front ' +
+        '(TRUST_PROXY=1 behind one balancer) or their addresses (TRUST_PROXY=10.0.0.5,10.0.1.0/24)',
+    );
+    return false;
+  }
+  const addresses = text.split(',').map((part) => part.trim());
+  if (addresses.length === 0 || !addresses.every(isAddressOrRange)) {
+    problems.push(
+      `TRUST_PROXY must be false, the number of proxies in front, or their addresses separated by commas (got "${raw}")`,
+    );
+    return false;
+  }
+  return addresses;
+}
 const isTrue = (text: string) => text === 'true' || text === '1';
 
 export function loadConfig(env: Env = process.env): Config {
@@ -211,11 +254,16 @@ export function loadConfig(env: Env = process.env): Config {
 
   const historyRateLimitPerMinute = intSetting('HISTORY_RATE_LIMIT_PER_MINUTE', 30, 1, 1_000_000_000);
 
-  const rawTrustProxy = setting(env, 'TRUST_PROXY') ?? 'false';
-  if (!BOOLEAN_TEXTS.includes(rawTrustProxy)) problems.push('TRUST_PROXY must be true or false');
+  const trustProxy = parseTrustProxy(setting(env, 'TRUST_PROXY') ?? 'false', problems);
+  const smsPerMinute = intSetting('SMS_MAX_PER_MINUTE', 60, 1, 1_000_000_000);
+  const codeNumbersPerAddress = {
+    hour: intSetting('CODE_NUMBERS_PER_ADDRESS_HOUR', 10, 1, 1_000_000_000),
+    day: intSetting('CODE_NUMBERS_PER_ADDRESS_DAY', 30, 1, 1_000_000_000),
+  };
 
-  // Only a balancer reads /readyz; without one (TRUST_PROXY off) nobody needs the wait.
-  const shutdownDrainMs = intSetting('SHUTDOWN_DRAIN_MS', isTrue(rawTrustProxy) ? 3000 : 0, 0, 120_000);
+  // Only a balancer reads /readyz; without one (no proxy trusted) nobody needs the wait.
+  const behindProxy = trustProxy !== false && trustProxy !== 0;
+  const shutdownDrainMs = intSetting('SHUTDOWN_DRAIN_MS', behindProxy ? 3000 : 0, 0, 120_000);
 
   const rawOpenapiPublic = setting(env, 'OPENAPI_PUBLIC') ?? (production ? 'false' : 'true');
   if (!BOOLEAN_TEXTS.includes(rawOpenapiPublic)) problems.push('OPENAPI_PUBLIC must be true or false');
@@ -248,8 +296,10 @@ export function loadConfig(env: Env = process.env): Config {
     staticDir,
     tileUrlTemplate: setting(env, 'TILE_URL_TEMPLATE') ?? '/tiles/{z}/{x}/{y}.png',
     logLevel,
-    trustProxy: isTrue(rawTrustProxy),
+    trustProxy,
     historyRateLimitPerMinute,
+    smsPerMinute,
+    codeNumbersPerAddress,
     openapiPublic: isTrue(rawOpenapiPublic),
     shutdownDrainMs,
     operator: {

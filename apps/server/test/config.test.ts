@@ -56,8 +56,9 @@ describe('loadConfig', () => {
       HESABY_BASE_URL: 'https://hesaby.example.com/',
       HESABY_TIMEOUT_MS: '5000',
       LOG_LEVEL: 'warn',
-      TRUST_PROXY: 'true',
+      TRUST_PROXY: '2',
       HISTORY_RATE_LIMIT_PER_MINUTE: '600',
+      SMS_MAX_PER_MINUTE: '200',
     });
     expect(config).toMatchObject({
       host: '0.0.0.0',
@@ -74,8 +75,9 @@ describe('loadConfig', () => {
       },
       hesaby: { baseUrl: 'https://hesaby.example.com', timeoutMs: 5000 },
       logLevel: 'warn',
-      trustProxy: true,
+      trustProxy: 2,
       historyRateLimitPerMinute: 600,
+      smsPerMinute: 200,
     });
   });
 
@@ -96,10 +98,26 @@ describe('loadConfig', () => {
     [{ HISTORY_RATE_LIMIT_PER_MINUTE: '0' }, 'HISTORY_RATE_LIMIT_PER_MINUTE'],
     [{ OPENAPI_PUBLIC: 'yes' }, 'OPENAPI_PUBLIC'],
     [{ SHUTDOWN_DRAIN_MS: '2s' }, 'SHUTDOWN_DRAIN_MS'],
+    [{ TRUST_PROXY: 'true' }, 'TRUST_PROXY=true'],
+    [{ TRUST_PROXY: '10.0.0.300' }, 'TRUST_PROXY'],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, 'TRUST_PROXY'],
+    [{ TRUST_PROXY: '-1' }, 'TRUST_PROXY'],
+    [{ SMS_MAX_PER_MINUTE: '0' }, 'SMS_MAX_PER_MINUTE'],
+    [{ CODE_NUMBERS_PER_ADDRESS_HOUR: 'ten' }, 'CODE_NUMBERS_PER_ADDRESS_HOUR'],
   ])('refuses %o naming %s', (env, name) => {
     const problems = problemsOf(env);
     expect(problems.length).toBeGreaterThan(0);
     expect(problems.some((p) => p.startsWith(name))).toBe(true);
+  });
+
+  it.each([
+    ['false', false],
+    ['0', false],
+    ['1', 1],
+    ['10.0.0.5', ['10.0.0.5']],
+    ['10.0.0.5, 10.0.1.0/24,::1', ['10.0.0.5', '10.0.1.0/24', '::1']],
+  ])('reads TRUST_PROXY=%s as %o', (text, trust) => {
+    expect(loadConfig({ DATABASE_URL: 'sqlite::memory:', TRUST_PROXY: text }).trustProxy).toEqual(trust);
   });
 
   it('lists every bad setting in one error', () => {
@@ -108,8 +126,8 @@ describe('loadConfig', () => {
 
   it.each([
     [{}, 0],
-    [{ TRUST_PROXY: 'true' }, 3000],
-    [{ TRUST_PROXY: 'true', SHUTDOWN_DRAIN_MS: '0' }, 0],
+    [{ TRUST_PROXY: '1' }, 3000],
+    [{ TRUST_PROXY: '1', SHUTDOWN_DRAIN_MS: '0' }, 0],
     [{ SHUTDOWN_DRAIN_MS: '5000' }, 5000],
   ])('drains for as long as a balancer needs at shutdown: %o gives %i ms', (env, drainMs) => {
     expect(loadConfig(env).shutdownDrainMs).toBe(drainMs);

@@ -8,6 +8,7 @@ import type {
   CollectionRun,
   CustomerMessage,
   FeeGrid,
+  NotificationPage,
   ReferenceEntry,
   StaffMember,
   WorkflowState,
@@ -58,6 +59,15 @@ export const useFilterChoices = () =>
 
 export const useApplication = (id: number) =>
   useGet<ApplicationDetail>(['application', id], `/applications/${id}`);
+
+/** A page of a payment's notifications past the first, which the application's page carries itself. */
+export const usePaymentNotifications = (paymentId: number, page: number) =>
+  useGet<NotificationPage>(
+    ['payment-notifications', paymentId, page],
+    `/payments/${paymentId}/notifications`,
+    { page: String(page) },
+    page > 1,
+  );
 
 export const useMove = (id: number) =>
   useChange(

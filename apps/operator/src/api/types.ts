@@ -67,6 +67,22 @@ export interface CustomerMessage {
   sent_at: string | null;
 }
 
+export interface PaymentNotification {
+  received_at: string;
+  last_received_at: string | null;
+  /** How many times the same notification came. */
+  repeats: number;
+  outcome: string;
+  detail: string | null;
+}
+
+export interface NotificationPage {
+  items: PaymentNotification[];
+  total: number;
+  page: number;
+  per_page: number;
+}
+
 export interface ApplicationDetail {
   id: number;
   created_at: string;
@@ -96,7 +112,9 @@ export interface ApplicationDetail {
     amount: number;
     status: string;
     created_at: string;
-    notifications: { received_at: string; outcome: string; detail: string | null }[];
+    /** The newest page of them; `notifications_total` counts them all. */
+    notifications: PaymentNotification[];
+    notifications_total: number;
   }[];
   moves: {
     id: number;

@@ -169,6 +169,10 @@ export interface PaymentNotificationsTable {
   received_at: string;
   outcome: string;
   detail: string | null;
+  /** Identifies the notification's content; a repeat of it adds to `repeats` instead of a row. */
+  fingerprint: string | null;
+  repeats: Generated<number>;
+  last_received_at: string | null;
 }
 
 export interface ReferenceVersionTable {

@@ -66,8 +66,10 @@ export async function registerSecurityHeaders(
   // The service worker fetches the map tiles it caches itself, so its own policy lets it reach the tile server.
   const workerHeaders = helmetHeaders(pageOptions(["'self'", ...tileSources]));
   // A JSON reply is never rendered as a page, so the headers that shape a page do nothing on it; an API reply gets the
-  // set that still matters there: no sniffing, no framing, no cross-origin reads, HSTS.
+  // set that still matters there: no sniffing, no framing, no cross-origin reads, HSTS; and no copy kept by a cache,
+  // since most replies carry a customer's own data (sign-ins, details, orders, payment links).
   const apiHeaders: Record<string, string> = {
+    'cache-control': 'no-store',
     'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
     'x-content-type-options': 'nosniff',
     'x-frame-options': 'DENY',

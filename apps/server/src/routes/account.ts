@@ -4,7 +4,6 @@ import type { User } from '../db/schema.ts';
 import {
   addFieldError,
   type FieldErrors,
-  ServiceUnavailableError,
   TooManyRequestsError,
   throwIfInvalid,
   UnauthorizedError,
@@ -13,16 +12,16 @@ import { fieldMessage } from '../http/messages.ts';
 import { ok } from '../http/reply.ts';
 import { requireUser } from '../plugins/authenticate.ts';
 import { accountFormErrors, checkEmail, checkMobile, checkName } from '../services/accountRules.ts';
-import { guestAccount, registerAccount, toUserReply } from '../services/accounts.ts';
+import { ensureMobileFree, guestAccount, registerAccount, toUserReply } from '../services/accounts.ts';
+import { beginCodeCheck, type CodeSending, sendCode } from '../services/codeLimits.ts';
 import { attemptLogin } from '../services/loginLimits.ts';
 import {
-  consumeOtp,
-  discardOtp,
-  issueOtp,
+  checkOtp,
   OTP_LIFETIME_SECONDS,
   OTP_RESEND_INTERVAL_SECONDS,
+  type OtpOutcome,
 } from '../services/otp.ts';
-import { otpMessageText } from '../services/sms.ts';
+import { hashPassword } from '../services/passwords.ts';
 import { issueToken, revokeToken } from '../services/tokens.ts';
 import {
   AccountFormBody,
@@ -33,11 +32,40 @@ import {
   LoggedIn,
   LoggedOut,
   LoginBody,
+  RegisterBody,
   Registered,
 } from './schemas/account.ts';
 import { JSON_BODY_REFUSALS, replies } from './schemas/common.ts';
 
 const TOKEN_TYPE = 'Bearer' as const;
+
+export function codeSending(app: FastifyInstance): CodeSending {
+  return {
+    db: app.db,
+    counters: app.counters,
+    dialect: app.dialect,
+    sms: app.deps.smsSender,
+    log: app.log,
+    smsPerMinute: app.config.smsPerMinute,
+    numbersPerAddress: app.config.codeNumbersPerAddress,
+  };
+}
+
+export const CODE_SENT = {
+  message: 'تم إرسال رمز التحقق',
+  expires_in: OTP_LIFETIME_SECONDS,
+  resend_after: OTP_RESEND_INTERVAL_SECONDS,
+};
+
+/** A code step without its code is refused as a missing field, so an older app learns what is missing. */
+export function requireCode(code: string | undefined): string {
+  if (code === undefined || code === '') {
+    const errors: FieldErrors = {};
+    addFieldError(errors, 'code', fieldMessage.required('code'));
+    throwIfInvalid(errors);
+  }
+  return code as string;
+}
 
 export async function accountRoutes(base: FastifyInstance): Promise<void> {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
@@ -79,41 +107,65 @@ export async function accountRoutes(base: FastifyInstance): Promise<void> {
     });
   });
 
-  const registerSchema = { body: AccountFormBody, response: replies(Registered, [JSON_BODY_REFUSALS]) };
+  const codeRefusals = {
+    429: 'Too many codes for this number, from this client, or by the whole service: "retry_after" says when.',
+    503: 'The code could not be sent by SMS.',
+  };
+
+  // Registration is two steps: the form is checked and a code sent to its number, then the form comes back with the
+  // code. Only the number's holder can finish it, so nobody can take over a guest's number or one not yet used.
+  app.post(
+    '/api/register-code',
+    {
+      schema: {
+        body: AccountFormBody,
+        response: replies(GuestCodeSent, [JSON_BODY_REFUSALS, 429, 503], codeRefusals),
+      },
+    },
+    async function handleRegisterCode(request) {
+      throwIfInvalid(accountFormErrors(request.body));
+      await ensureMobileFree(app.db, request.body.mobile, null);
+      await sendCode(codeSending(app), { mobile: request.body.mobile, address: request.ip }, app.deps.now());
+      return ok(CODE_SENT);
+    },
+  );
+
+  const registerSchema = { body: RegisterBody, response: replies(Registered, [JSON_BODY_REFUSALS]) };
+  // A wrong, expired or used code is an empty "data", as for the guest sign-in.
   app.post('/api/register', { schema: registerSchema }, async function handleRegister(request) {
-    throwIfInvalid(accountFormErrors(request.body));
-    const user = await registerAccount(app.db, request.body, app.deps.now());
-    const { token, expiresAt } = await signIn(user);
+    const { code: given, ...form } = request.body;
+    throwIfInvalid(accountFormErrors(form));
+    await ensureMobileFree(app.db, form.mobile, null);
+    const code = requireCode(given);
+    const passwordHash = await hashPassword(form.password);
+    const now = app.deps.now();
+    const check = await beginCodeCheck(codeSending(app), form.mobile, now);
+    if (check.resting) return ok([]);
+    let outcome: OtpOutcome = 'none';
+    const registered = await app.db.transaction().execute(async (trx) => {
+      outcome = await checkOtp(trx, form.mobile, code, now);
+      if (outcome !== 'right') return null;
+      const user = await registerAccount(trx, form, now, passwordHash);
+      return { user, ...(await issueToken(trx, user.id, now, app.config.tokenLifetimeSeconds)) };
+    });
+    await check.settle(outcome);
+    if (!registered) return ok([]);
+    const { user, token, expiresAt } = registered;
     return ok({ token, token_type: TOKEN_TYPE, expires_at: expiresAt, user: toUserReply(user) });
   });
 
   // The reply is the same whether or not the number has an account.
   const guestCodeSchema = {
     body: GuestCodeBody,
-    response: replies(GuestCodeSent, [JSON_BODY_REFUSALS, 429, 503], {
-      429: 'A code was sent to this number too recently: "retry_after" says when to ask again.',
-      503: 'The code could not be sent by SMS.',
-    }),
+    response: replies(GuestCodeSent, [JSON_BODY_REFUSALS, 429, 503], codeRefusals),
   };
   app.post('/api/login-guest', { schema: guestCodeSchema }, async function handleGuestCode(request) {
     const { mobile } = request.body;
     const errors: FieldErrors = {};
     checkMobile(errors, mobile);
     throwIfInvalid(errors);
-
-    const { id, code } = await issueOtp(app.db, app.dialect, mobile, app.deps.now());
-    try {
-      await app.deps.smsSender.send({ to: mobile, text: otpMessageText(code) });
-    } catch (error) {
-      request.log.warn({ err: error }, 'one-time code not delivered');
-      await discardOtp(app.db, id);
-      throw new ServiceUnavailableError('The code could not be sent. Please try again.');
-    }
-    return ok({
-      message: 'تم إرسال رمز التحقق',
-      expires_in: OTP_LIFETIME_SECONDS,
-      resend_after: OTP_RESEND_INTERVAL_SECONDS,
-    });
+    await sendCode(codeSending(app), { mobile, address: request.ip }, app.deps.now());
+    return ok(CODE_SENT);
   });
 
   // A wrong, expired, used or locked code is answered with an empty "data", which the app shows as a wrong code.
@@ -129,12 +181,17 @@ export async function accountRoutes(base: FastifyInstance): Promise<void> {
       throwIfInvalid(errors);
 
       const now = app.deps.now();
+      const check = await beginCodeCheck(codeSending(app), mobile, now);
+      if (check.resting) return ok([]);
       // One commit for the code, the account and the token: each would otherwise wait for the disk on its own.
+      let outcome: OtpOutcome = 'none';
       const signedIn = await app.db.transaction().execute(async (trx) => {
-        if (!(await consumeOtp(trx, mobile, code, now))) return null;
+        outcome = await checkOtp(trx, mobile, code, now);
+        if (outcome !== 'right') return null;
         const user = await guestAccount(trx, { name, email, mobile }, now);
         return { user, ...(await issueToken(trx, user.id, now, app.config.tokenLifetimeSeconds)) };
       });
+      await check.settle(outcome);
       if (!signedIn) return ok([]);
       const { user, token, expiresAt } = signedIn;
       return ok({

@@ -5,6 +5,7 @@ import { refuseNulInRequest } from '../http/nulCharacters.ts';
 import { ok } from '../http/reply.ts';
 import { requireUser } from '../plugins/authenticate.ts';
 import { OPTIONAL_BODY } from '../plugins/openapi.ts';
+import { limitPerClient } from '../plugins/rateLimits.ts';
 import {
   createHesabyClient,
   GatewayError,
@@ -51,6 +52,8 @@ function liberalFields(text: string): Fields {
  * The gateway's notification arrives in whatever form the gateway likes (JSON, form fields, a query string, even
  * an empty or broken body); it is only a hint of which transaction to verify, so nothing about its form is refused.
  */
+export const NOTIFICATION_LIMIT = { max: 120, windowSeconds: 60 };
+
 async function notificationRoute(base: FastifyInstance, gateway: HesabyClient): Promise<void> {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
   app.removeAllContentTypeParsers();
@@ -77,7 +80,10 @@ async function notificationRoute(base: FastifyInstance, gateway: HesabyClient): 
     });
   };
 
+  // Anyone can call the address and each call costs two gateway calls: a client gets a gateway's share, no more.
+  const limit = limitPerClient(app, 'payment-notification', NOTIFICATION_LIMIT);
   const refusals = {
+    429: 'Too many notifications from this client: "retry_after" says when to send again.',
     404: 'No payment of ours matches the notification.',
     409: "The gateway's transaction does not match the invoice or its amount.",
     415: 'The content type is not a media type at all ("json", "").',
@@ -93,7 +99,7 @@ async function notificationRoute(base: FastifyInstance, gateway: HesabyClient): 
         description: NOTIFICATION_DESCRIPTION,
         response: replies(
           NotificationAnswer,
-          [404, 409, 422, 502, ...(withBody ? [413 as const, 415 as const] : [])],
+          [404, 409, 422, 429, 502, ...(withBody ? [413 as const, 415 as const] : [])],
           refusals,
         ),
       },
@@ -114,6 +120,7 @@ async function notificationRoute(base: FastifyInstance, gateway: HesabyClient): 
           },
         }),
       },
+      onRequest: limit,
       preValidation: refuseNulInRequest,
       handler,
     });

@@ -39,11 +39,26 @@ export async function profileOf(db: Kysely<DB>, userId: number): Promise<UserRep
 }
 
 /**
- * A new number gets a new account; a number known only from a guest sign-in is upgraded in place, so its orders
- * stay with it; a registered number is refused.
+ * Refuses a number that is registered (for a registration, `userId` null) or held by another account (for a
+ * profile change).
  */
-export async function registerAccount(db: Kysely<DB>, form: AccountForm, now: Date): Promise<User> {
-  const passwordHash = await hashPassword(form.password);
+export async function ensureMobileFree(db: Kysely<DB>, mobile: string, userId: number | null): Promise<void> {
+  const holder = await findByMobile(db, mobile);
+  if (!holder) return;
+  if (userId === null ? holder.is_guest !== 1 : holder.id !== userId) throw new ValidationError(MOBILE_TAKEN);
+}
+
+/**
+ * A new number gets a new account; a number known only from a guest sign-in is upgraded in place, so its orders
+ * stay with it; a registered number is refused. The caller has had the number's code confirmed.
+ */
+export async function registerAccount(
+  db: Kysely<DB>,
+  form: AccountForm,
+  now: Date,
+  hashed?: string,
+): Promise<User> {
+  const passwordHash = hashed ?? (await hashPassword(form.password));
   const stamp = now.toISOString();
   const values = {
     name: form.name.trim(),
@@ -133,14 +148,17 @@ export async function guestAccount(
 /**
  * Saves the profile form; a number that belongs to another account is refused. Setting a password registers. A new
  * password ends every other sign-in of the account (a stolen token must not outlive the change), the one that made
- * the change stays; the same password again keeps its hash and ends nothing.
+ * the change stays; the same password again keeps its hash and ends nothing. A new number takes effect only when
+ * `confirmMobile` accepts, in the same transaction (the code sent to it); otherwise nothing is saved and the
+ * answer is null.
  */
 export async function updateProfile(
   db: Kysely<DB>,
   signedIn: { userId: number; tokenId: number },
   form: AccountForm,
   now: Date,
-): Promise<User> {
+  confirmMobile?: (trx: Kysely<DB>) => Promise<boolean>,
+): Promise<User | null> {
   const { userId, tokenId } = signedIn;
   const holder = await findByMobile(db, form.mobile);
   if (holder && holder.id !== userId) throw new ValidationError(MOBILE_TAKEN);
@@ -154,7 +172,8 @@ export async function updateProfile(
   const passwordHash = keepsPassword ? current.password_hash : await hashPassword(form.password);
   const stamp = now.toISOString();
   try {
-    await db.transaction().execute(async (trx) => {
+    const saved = await db.transaction().execute(async (trx) => {
+      if (form.mobile !== current.mobile && !(await confirmMobile?.(trx))) return false;
       await trx
         .updateTable('users')
         .set({
@@ -168,7 +187,9 @@ export async function updateProfile(
         .where('id', '=', userId)
         .execute();
       if (!keepsPassword) await revokeOtherTokens(trx, userId, tokenId, now);
+      return true;
     });
+    if (!saved) return null;
   } catch (error) {
     if (isUniqueViolation(error)) throw new ValidationError(MOBILE_TAKEN);
     throw error;

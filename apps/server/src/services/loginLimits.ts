@@ -34,7 +34,9 @@ export async function attemptLogin(
   if (byAddress.count > LOGIN_LIMITS.perAddress.max) return limited(byAddress);
   const byNumber = await countHit(counters, numberKey, LOGIN_LIMITS.perNumber.windowSeconds, now);
   if (byNumber.count > LOGIN_LIMITS.perNumber.max) {
+    // A refused try checked no password, so it does not count: in a sliding window it would keep the owner out.
     await releaseHit(counters, addressKey, byAddress);
+    await releaseHit(counters, numberKey, byNumber);
     return limited(byNumber);
   }
 

@@ -382,16 +382,7 @@ export async function applicationDetail(db: Kysely<DB>, id: number) {
       .orderBy('id')
       .execute(),
   ]);
-  const paymentIds = payments.map((p) => p.id);
-  const notifications =
-    paymentIds.length === 0
-      ? []
-      : await db
-          .selectFrom('payment_notifications')
-          .select(['payment_id', 'received_at', 'outcome', 'detail'])
-          .where('payment_id', 'in', paymentIds)
-          .orderBy('id')
-          .execute();
+  const notificationPages = await Promise.all(payments.map((p) => paymentNotifications(db, p.id, 1)));
 
   return {
     id: request.id,
@@ -429,15 +420,50 @@ export async function applicationDetail(db: Kysely<DB>, id: number) {
           paid_at: invoice.paid_at,
         }
       : null,
-    payments: payments.map((p) => ({
-      ...p,
-      notifications: notifications
-        .filter((n) => n.payment_id === p.id)
-        .map(({ received_at, outcome, detail }) => ({ received_at, outcome, detail })),
-    })),
+    payments: payments.map((p, i) => {
+      const { items, total } = notificationPages[i] as NotificationPage;
+      return { ...p, notifications: items, notifications_total: total };
+    }),
     moves,
     messages,
   };
+}
+
+export const NOTIFICATIONS_PER_PAGE = 20;
+
+export interface NotificationPage {
+  items: {
+    received_at: string;
+    last_received_at: string | null;
+    repeats: number;
+    outcome: string;
+    detail: string | null;
+  }[];
+  total: number;
+}
+
+/** One page of a payment's gateway notifications, newest first; a repeated one is one row with its count. */
+export async function paymentNotifications(
+  db: Kysely<DB>,
+  paymentId: number,
+  page: number,
+): Promise<NotificationPage> {
+  const [items, count] = await Promise.all([
+    db
+      .selectFrom('payment_notifications')
+      .select(['received_at', 'last_received_at', 'repeats', 'outcome', 'detail'])
+      .where('payment_id', '=', paymentId)
+      .orderBy('id', 'desc')
+      .limit(NOTIFICATIONS_PER_PAGE)
+      .offset((page - 1) * NOTIFICATIONS_PER_PAGE)
+      .execute(),
+    db
+      .selectFrom('payment_notifications')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('payment_id', '=', paymentId)
+      .executeTakeFirstOrThrow(),
+  ]);
+  return { items, total: Number(count.n) };
 }
 
 /** The paid applications whose passports wait to be collected, by governorate and region, oldest payment first. */

@@ -117,14 +117,21 @@ export async function discardOtp(db: Kysely<DB>, id: number): Promise<void> {
   await db.deleteFrom('otp_codes').where('id', '=', id).execute();
 }
 
+/** A check's outcome: the right code, a wrong guess at a live code, or no live code to guess at. */
+export type OtpOutcome = 'right' | 'wrong' | 'none';
+
 /**
  * Checks a code against the number's latest one. A code is good once, for five minutes, and dies after five wrong
  * tries; the updates are conditional so two simultaneous checks cannot both use it.
  */
 export async function consumeOtp(db: Kysely<DB>, mobile: string, code: string, now: Date): Promise<boolean> {
+  return (await checkOtp(db, mobile, code, now)) === 'right';
+}
+
+export async function checkOtp(db: Kysely<DB>, mobile: string, code: string, now: Date): Promise<OtpOutcome> {
   const latest = (await db.executeQuery(latestCodeStatement(db, { mobile }))).rows[0];
-  if (!latest || latest.used_at !== null || latest.attempts >= OTP_MAX_ATTEMPTS) return false;
-  if (latest.expires_at <= now.toISOString()) return false;
+  if (!latest || latest.used_at !== null || latest.attempts >= OTP_MAX_ATTEMPTS) return 'none';
+  if (latest.expires_at <= now.toISOString()) return 'none';
 
   const given = Buffer.from(hashCode(mobile, code), 'hex');
   const expected = Buffer.from(latest.code_hash, 'hex');
@@ -135,9 +142,9 @@ export async function consumeOtp(db: Kysely<DB>, mobile: string, code: string, n
       .where('id', '=', latest.id)
       .where('attempts', '<', OTP_MAX_ATTEMPTS)
       .execute();
-    return false;
+    return 'wrong';
   }
 
   const result = await db.executeQuery(useCodeStatement(db, { id: latest.id, usedAt: now.toISOString() }));
-  return result.numAffectedRows === 1n;
+  return result.numAffectedRows === 1n ? 'right' : 'none';
 }

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.ts';
@@ -56,6 +57,10 @@ function claimOf(fields: Fields) {
 }
 
 type Claim = ReturnType<typeof claimOf>;
+
+function fingerprintOf(values: Record<string, unknown>): string {
+  return createHash('sha256').update(JSON.stringify(values)).digest('hex');
+}
 
 function detailText(claim: Claim, gateway?: GatewayTransaction | null, note?: string): string {
   return JSON.stringify({ claim, gateway: gateway ?? null, ...(note ? { note } : {}) }).slice(0, MAX_DETAIL);
@@ -116,15 +121,21 @@ export async function handlePaymentNotification(
     payment: KnownPayment | undefined,
     detail: string,
   ) => {
+    const values = {
+      payment_id: payment?.paymentId ?? null,
+      invoice_number: payment?.invoiceNumber ?? claim.invoiceNumber,
+      outcome,
+      detail,
+    };
     await db
       .insertInto('payment_notifications')
-      .values({
-        payment_id: payment?.paymentId ?? null,
-        invoice_number: payment?.invoiceNumber ?? claim.invoiceNumber,
-        received_at: receivedAt,
-        outcome,
-        detail,
-      })
+      .values({ ...values, received_at: receivedAt, fingerprint: fingerprintOf(values) })
+      .onConflict((oc) =>
+        oc.column('fingerprint').doUpdateSet((eb) => ({
+          repeats: eb('payment_notifications.repeats', '+', 1),
+          last_received_at: eb.ref('excluded.received_at'),
+        })),
+      )
       .execute();
   };
   const finish = async (

@@ -1,14 +1,27 @@
 import type { Kysely } from 'kysely';
 import type { DB, Staff, StaffRole } from '../db/schema.ts';
+import { recordAudit } from './auditLog.ts';
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from './passwords.ts';
-import { countHit, type Hit, releaseHit } from './rateLimits.ts';
+import { clearKey, clearKeysStartingWith, countHit, type Hit, releaseHit } from './rateLimits.ts';
 
 export const STAFF_ROLES: readonly StaffRole[] = ['agent', 'admin'];
 export const MIN_STAFF_PASSWORD = 12;
 
-export const STAFF_LOCKOUT = { failures: 5, lockSeconds: 15 * 60 };
+/**
+ * Failures count per account and address: five lock that address out for a quarter of an hour, so whoever knows a
+ * staff e-mail cannot lock its owner out from elsewhere. The account as a whole locks only at fifty a day.
+ */
+export const STAFF_LOCKOUT = {
+  failures: 5,
+  lockSeconds: 15 * 60,
+  accountFailures: 50,
+  accountWindowSeconds: 24 * 3600,
+};
 // Guesses spread over many accounts from one address are limited too.
 const PER_ADDRESS = { max: 30, windowSeconds: 15 * 60 };
+
+const pairPrefix = (email: string) => `staff-login-pair:${email}|`;
+const accountKey = (email: string) => `staff-login-account:${email}`;
 
 export interface StaffMember {
   id: number;
@@ -44,6 +57,8 @@ export async function saveStaff(
     locked_until: null,
     updated_at: stamp,
   };
+  await clearKeysStartingWith(db, pairPrefix(email));
+  await clearKey(db, accountKey(email));
   return db.transaction().execute(async (trx) => {
     const existing = await trx.selectFrom('staff').select('id').where('email', '=', email).executeTakeFirst();
     if (existing) {
@@ -70,13 +85,11 @@ export type StaffSignInOutcome =
   | { kind: 'wrong-credentials' }
   | { kind: 'locked'; retryAfterSeconds: number };
 
-const secondsUntil = (iso: string, now: Date) =>
-  Math.max(1, Math.ceil((Date.parse(iso) - now.getTime()) / 1000));
-
 /**
- * A password check with the account's lockout: the fifth failure in a row locks the account for fifteen minutes,
- * during which even the right password is refused. A try is counted before the password is checked, so
- * simultaneous guesses cannot all slip under the limit. An unknown address costs the same time as a known one.
+ * A password check with the lockouts. Every step is the same for an e-mail with an account and one without (the
+ * counters are keyed by the e-mail as typed, an unknown one costs a decoy hash), so the replies tell nothing about
+ * who exists. A try is counted before the password is checked, so simultaneous guesses cannot all slip under the
+ * limits; a refused try and a right password are given back.
  */
 export async function attemptStaffSignIn(
   db: Kysely<DB>,
@@ -88,47 +101,49 @@ export async function attemptStaffSignIn(
   if (byAddress.count > PER_ADDRESS.max)
     return { kind: 'locked', retryAfterSeconds: byAddress.retryAfterSeconds };
 
-  const stamp = now.toISOString();
-  const row = await db
-    .selectFrom('staff')
-    .selectAll()
-    .where('email', '=', normaliseEmail(attempt.email))
-    .executeTakeFirst();
-  if (!row) {
-    await verifyAgainstDecoy(attempt.password);
-    return { kind: 'wrong-credentials' };
-  }
-  if (row.locked_until !== null) {
-    if (row.locked_until > stamp)
-      return { kind: 'locked', retryAfterSeconds: secondsUntil(row.locked_until, now) };
-    await db
-      .updateTable('staff')
-      .set({ failed_attempts: 0, locked_until: null })
-      .where('id', '=', row.id)
-      .where('locked_until', '=', row.locked_until)
-      .execute();
+  const email = normaliseEmail(attempt.email);
+  const pairKey = `${pairPrefix(email)}${attempt.address}`;
+  const [byPair, byAccount] = await Promise.all([
+    countHit(db, pairKey, STAFF_LOCKOUT.lockSeconds, now),
+    countHit(db, accountKey(email), STAFF_LOCKOUT.accountWindowSeconds, now),
+  ]);
+  const giveBack = (...hits: [string, Hit][]) =>
+    Promise.all(hits.map(([key, hit]) => releaseHit(db, key, hit)));
+  const over =
+    byAccount.count > STAFF_LOCKOUT.accountFailures
+      ? byAccount
+      : byPair.count > STAFF_LOCKOUT.failures
+        ? byPair
+        : null;
+  if (over) {
+    await giveBack([pairKey, byPair], [accountKey(email), byAccount], [addressKey, byAddress]);
+    return { kind: 'locked', retryAfterSeconds: over.retryAfterSeconds };
   }
 
-  const counted = await db
-    .updateTable('staff')
-    .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
-    .where('id', '=', row.id)
-    .returning('failed_attempts')
-    .executeTakeFirstOrThrow();
-  if (counted.failed_attempts > STAFF_LOCKOUT.failures) {
-    return { kind: 'locked', retryAfterSeconds: STAFF_LOCKOUT.lockSeconds };
-  }
-
-  if (await verifyPassword(attempt.password, row.password_hash)) {
-    await db.updateTable('staff').set({ failed_attempts: 0 }).where('id', '=', row.id).execute();
-    await releaseHit(db, addressKey, byAddress);
+  const row = await db.selectFrom('staff').selectAll().where('email', '=', email).executeTakeFirst();
+  const right = row
+    ? await verifyPassword(attempt.password, row.password_hash)
+    : await verifyAgainstDecoy(attempt.password).then(() => false);
+  if (row && right) {
+    await clearKey(db, pairKey);
+    await giveBack([accountKey(email), byAccount], [addressKey, byAddress]);
     return { kind: 'signed-in', staff: toStaffMember(row) };
   }
-  if (counted.failed_attempts === STAFF_LOCKOUT.failures) {
-    const until = new Date(now.getTime() + STAFF_LOCKOUT.lockSeconds * 1000).toISOString();
-    await db.updateTable('staff').set({ locked_until: until }).where('id', '=', row.id).execute();
-    return { kind: 'locked', retryAfterSeconds: STAFF_LOCKOUT.lockSeconds };
+  if (row && byAccount.count === STAFF_LOCKOUT.accountFailures) {
+    await recordAudit(db, {
+      staffId: row.id,
+      action: 'lock',
+      entity: 'staff',
+      entityId: row.id,
+      before: null,
+      after: { failures: byAccount.count, windowSeconds: STAFF_LOCKOUT.accountWindowSeconds },
+      at: now.toISOString(),
+    });
   }
+  if (byAccount.count === STAFF_LOCKOUT.accountFailures)
+    return { kind: 'locked', retryAfterSeconds: byAccount.retryAfterSeconds };
+  if (byPair.count === STAFF_LOCKOUT.failures)
+    return { kind: 'locked', retryAfterSeconds: byPair.retryAfterSeconds };
   return { kind: 'wrong-credentials' };
 }
 

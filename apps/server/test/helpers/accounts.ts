@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { DB } from '../../src/db/schema.ts';
+import type { CapturingSmsSender } from './capturingSms.ts';
 
 export const PASSWORD = 'sesame-street-9';
 
@@ -15,17 +16,36 @@ export function registrationBody(overrides: Record<string, unknown> = {}) {
   };
 }
 
-/** Registers through the API and answers the bearer token. */
+/** The address a number's own phone calls from in these tests, so registrations do not share one client's limits. */
+export function addressOf(mobile: string): string {
+  const n = Number(mobile) % 16_777_216;
+  return `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`;
+}
+
+/** The code the capturing sender last sent to the number. */
+export function lastCodeFor(app: FastifyInstance, mobile: string): string {
+  const code = (app.deps.smsSender as CapturingSmsSender).lastCodeFor(mobile);
+  if (code === null) throw new Error(`no code was sent to ${mobile}`);
+  return code;
+}
+
+/** Registers through the API, with the code sent to the number, and answers the bearer token. */
 export async function registerUser(
   app: FastifyInstance,
   overrides: Record<string, unknown> = {},
 ): Promise<string> {
+  const body = registrationBody(overrides);
+  const remoteAddress = addressOf(String(body.mobile));
+  const sent = await app.inject({ method: 'POST', url: '/api/register-code', remoteAddress, payload: body });
+  if (sent.statusCode !== 200) throw new Error(`registration code refused: ${sent.statusCode} ${sent.body}`);
   const reply = await app.inject({
     method: 'POST',
     url: '/api/register',
-    payload: registrationBody(overrides),
+    remoteAddress,
+    payload: { ...body, code: lastCodeFor(app, String(body.mobile)) },
   });
-  if (reply.statusCode !== 200) throw new Error(`registration failed: ${reply.statusCode} ${reply.body}`);
+  if (reply.statusCode !== 200 || Array.isArray(reply.json().data))
+    throw new Error(`registration failed: ${reply.statusCode} ${reply.body}`);
   return reply.json().data.token;
 }
 

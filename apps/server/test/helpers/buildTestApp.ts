@@ -32,7 +32,13 @@ export interface TestApp {
 }
 
 export function testConfig(env: Record<string, string> = {}, overrides: Partial<Config> = {}): Config {
-  const config = loadConfig({ DATABASE_URL: 'sqlite::memory:', LOG_LEVEL: 'silent', ...env });
+  // Registrations send codes too, so a suite sends more SMS a minute than a service's budget; its own test sets one.
+  const config = loadConfig({
+    DATABASE_URL: 'sqlite::memory:',
+    LOG_LEVEL: 'silent',
+    SMS_MAX_PER_MINUTE: '1000000',
+    ...env,
+  });
   return {
     ...config,
     staticDir: env.STATIC_DIR ? config.staticDir : null,

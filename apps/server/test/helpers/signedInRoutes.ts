@@ -3,6 +3,7 @@ export const SIGNED_IN_ROUTES = [
   { method: 'GET', url: '/api/logout' },
   { method: 'GET', url: '/api/details' },
   { method: 'POST', url: '/api/edit-profile' },
+  { method: 'POST', url: '/api/mobile-code' },
   { method: 'POST', url: '/api/submit-request' },
   { method: 'POST', url: '/api/submit-detail' },
   { method: 'POST', url: '/api/payment-link' },

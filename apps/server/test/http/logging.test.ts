@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { registrationBody } from '../helpers/accounts.ts';
+import { registerUser, registrationBody } from '../helpers/accounts.ts';
 import { buildTestApp, type TestApp } from '../helpers/buildTestApp.ts';
 import { describeBothDialects } from '../helpers/dialects.ts';
 
@@ -21,12 +21,7 @@ describeBothDialects('logging', (dialect) => {
       body: registrationBody(),
       reply: { data: { access_token: 'tok-abc-123', token: 'tok-def-456' } },
     });
-    const register = await t.app.inject({
-      method: 'POST',
-      url: '/api/register',
-      payload: registrationBody({ mobile: '68000001' }),
-    });
-    const token = register.json().data.token;
+    const token = await registerUser(t.app, { mobile: '68000001' });
     await t.app.inject({ method: 'GET', url: '/api/details', headers: { authorization: `Bearer ${token}` } });
     await t.app.inject({ method: 'POST', url: '/api/login-guest', payload: { mobile: '68000002' } });
     const code = t.sms.lastCodeFor('68000002') as string;

@@ -1,7 +1,25 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bearer, PASSWORD, registerUser, registrationBody } from '../helpers/accounts.ts';
+import { addressOf, bearer, PASSWORD, registerUser, registrationBody } from '../helpers/accounts.ts';
 import { buildTestApp, type TestApp } from '../helpers/buildTestApp.ts';
 import { describeBothDialects } from '../helpers/dialects.ts';
+
+/** The two steps of a registration: the code to the form's number, then the form with it. */
+async function registerWithCode(t: TestApp, body: Record<string, unknown>) {
+  const remoteAddress = addressOf(String(body.mobile));
+  const sent = await t.app.inject({
+    method: 'POST',
+    url: '/api/register-code',
+    remoteAddress,
+    payload: body,
+  });
+  expect(sent.statusCode).toBe(200);
+  return t.app.inject({
+    method: 'POST',
+    url: '/api/register',
+    remoteAddress,
+    payload: { ...body, code: t.sms.lastCodeFor(String(body.mobile)) },
+  });
+}
 
 describeBothDialects('account routes', (dialect) => {
   let t: TestApp;
@@ -12,11 +30,7 @@ describeBothDialects('account routes', (dialect) => {
 
   describe('POST /api/register', () => {
     it('creates the account and answers a working token with the user', async () => {
-      const reply = await t.app.inject({
-        method: 'POST',
-        url: '/api/register',
-        payload: registrationBody({ mobile: '60000001' }),
-      });
+      const reply = await registerWithCode(t, registrationBody({ mobile: '60000001' }));
       expect(reply.statusCode).toBe(200);
       const { data } = reply.json();
       expect(data.user).toEqual({ name: 'فاطمة الكندري', mobile: '60000001', email: 'fatima@example.com' });
@@ -104,11 +118,9 @@ describeBothDialects('account routes', (dialect) => {
         .where('mobile', '=', '60000011')
         .executeTakeFirstOrThrow();
 
-      const reply = await t.app.inject({
-        method: 'POST',
-        url: '/api/register',
-        payload: registrationBody({ mobile: '60000011' }),
-      });
+      // The guest's code was sent just now; the next may go 100 s later.
+      t.clock.advance(100);
+      const reply = await registerWithCode(t, registrationBody({ mobile: '60000011' }));
       expect(reply.statusCode).toBe(200);
       const after = await t.db
         .selectFrom('users')

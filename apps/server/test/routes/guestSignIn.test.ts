@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { OTP_RESEND_INTERVAL_SECONDS } from '../../src/services/otp.ts';
 import { bearer, registerUser } from '../helpers/accounts.ts';
 import { buildTestApp, type TestApp } from '../helpers/buildTestApp.ts';
 import { describeBothDialects } from '../helpers/dialects.ts';
@@ -40,6 +41,8 @@ describeBothDialects('guest sign-in', (dialect) => {
 
     it('answers a registered and an unknown number alike', async () => {
       await registerUser(t.app, { mobile: '50000001' });
+      // The registration's own code was sent just now.
+      t.clock.advance(OTP_RESEND_INTERVAL_SECONDS);
       const known = await requestCode('50000001');
       const unknown = await requestCode('50000002');
       expect([known.statusCode, unknown.statusCode]).toEqual([200, 200]);
@@ -135,6 +138,7 @@ describeBothDialects('guest sign-in', (dialect) => {
 
     it('signs a registered number into its own account without touching its details', async () => {
       await registerUser(t.app, { mobile: MOBILE, name: 'مسجل' });
+      t.clock.advance(OTP_RESEND_INTERVAL_SECONDS);
       await requestCode();
       const reply = await checkCode(t.sms.lastCodeFor(MOBILE), { name: 'غيره' });
       expect(reply.json().data.user.name).toBe('مسجل');

@@ -1,11 +1,14 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { TOO_MANY_ATTEMPTS } from '../../src/http/messages.ts';
 import { LOGIN_LIMITS } from '../../src/services/loginLimits.ts';
+import { SLICES_PER_WINDOW } from '../../src/services/rateLimits.ts';
 import { PASSWORD, registerUser } from '../helpers/accounts.ts';
 import { buildTestApp, type TestApp } from '../helpers/buildTestApp.ts';
 import { describeBothDialects } from '../helpers/dialects.ts';
 
 const WINDOW = LOGIN_LIMITS.perNumber.windowSeconds;
+// A sliding window counts in slices, so what it counted ends at most one slice after the window.
+const COUNTED_FOR = WINDOW + WINDOW / SLICES_PER_WINDOW;
 const PER_NUMBER = LOGIN_LIMITS.perNumber.max;
 const PER_ADDRESS = LOGIN_LIMITS.perAddress.max;
 
@@ -34,8 +37,18 @@ const cases: { name: string; tries: Try[]; statuses: number[] }[] = [
   },
   {
     name: 'the right password after five failures is refused too, until the window ends',
-    tries: [...times(PER_NUMBER, wrong()), right, { ...right, after: WINDOW }],
+    tries: [...times(PER_NUMBER, wrong()), right, { ...right, after: COUNTED_FOR }],
     statuses: [...Array(PER_NUMBER).fill(401), 429, 200],
+  },
+  {
+    name: 'five failures just before a fixed quarter-hour ends still refuse the sixth just after it',
+    tries: [{ ...wrong(), after: WINDOW - 5 }, ...times(PER_NUMBER - 1, wrong()), { ...wrong(), after: 10 }],
+    statuses: [...Array(PER_NUMBER).fill(401), 429],
+  },
+  {
+    name: 'failures spread over fourteen minutes refuse the sixth before the first is fifteen minutes old',
+    tries: [wrong(), ...times(PER_NUMBER - 1, { ...wrong(), after: 200 }), { ...wrong(), after: 99 }],
+    statuses: [...Array(PER_NUMBER).fill(401), 429],
   },
   {
     name: "a successful login clears the number's failures",
@@ -79,7 +92,7 @@ describeBothDialects('POST /api/login limits', (dialect) => {
       if (reply.statusCode === 429) {
         const wait = Number(reply.headers['retry-after']);
         expect(wait).toBeGreaterThan(0);
-        expect(wait).toBeLessThanOrEqual(WINDOW);
+        expect(wait).toBeLessThanOrEqual(COUNTED_FOR);
         expect(reply.json()).toEqual({ message: TOO_MANY_ATTEMPTS, retry_after: wait });
       }
     }

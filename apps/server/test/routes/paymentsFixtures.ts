@@ -77,7 +77,7 @@ export async function invoiceState(world: PaymentWorld, invoiceNumber: string) {
 export async function notificationsFor(world: PaymentWorld, invoiceNumber: string) {
   return world.t.db
     .selectFrom('payment_notifications')
-    .select(['outcome', 'payment_id'])
+    .select(['outcome', 'payment_id', 'repeats'])
     .where('invoice_number', '=', invoiceNumber)
     .orderBy('id')
     .execute();

@@ -1,5 +1,6 @@
 import type { InjectOptions } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { NOTIFICATION_LIMIT } from '../../src/routes/payments.ts';
 import { registerUser } from '../helpers/accounts.ts';
 import { describeBothDialects } from '../helpers/dialects.ts';
 import {
@@ -173,9 +174,33 @@ describeBothDialects('POST /api/flight-invoice', (dialect) => {
       ),
     );
     expect(replies.map((r) => r.statusCode)).toEqual(Array(10).fill(200));
-    const outcomes = (await notificationsFor(world, payment.invoiceNumber)).map((n) => n.outcome).sort();
-    expect(outcomes).toEqual(['already_paid', ...Array(8).fill('already_paid'), 'paid'].sort());
+    // The nine repeats are one row, counted.
+    const outcomes = (await notificationsFor(world, payment.invoiceNumber))
+      .map((n) => [n.outcome, n.repeats])
+      .sort();
+    expect(outcomes).toEqual([
+      ['already_paid', 9],
+      ['paid', 1],
+    ]);
     expect((await invoiceState(world, payment.invoiceNumber)).is_paid).toBe(1);
+  });
+
+  it('stores a forged flood once and refuses a client past its share', async () => {
+    const payment = await openPayment();
+    const forged = () =>
+      world.t.app.inject({
+        method: 'POST',
+        url: '/api/flight-invoice',
+        remoteAddress: '198.51.100.200',
+        payload: { link: payment.link, token: payment.invoiceNumber, status: 'paid' },
+      });
+    const statuses = [];
+    for (let i = 0; i <= NOTIFICATION_LIMIT.max; i++) statuses.push((await forged()).statusCode);
+    expect(statuses).toEqual([...Array(NOTIFICATION_LIMIT.max).fill(200), 429]);
+    expect(await notificationsFor(world, payment.invoiceNumber)).toEqual([
+      expect.objectContaining({ outcome: 'not_paid', repeats: NOTIFICATION_LIMIT.max }),
+    ]);
+    expect((await invoiceState(world, payment.invoiceNumber)).is_paid).toBe(0);
   });
 
   it('records a second transaction that paid an already paid invoice, without paying it twice', async () => {

@@ -16,6 +16,7 @@ function profileForm(overrides: Record<string, unknown> = {}) {
 
 describeBothDialects('profile routes', (dialect) => {
   let t: TestApp;
+  let nextMobile = 67300001;
   beforeAll(async () => {
     t = await buildTestApp(dialect);
   });
@@ -59,11 +60,18 @@ describeBothDialects('profile routes', (dialect) => {
   describe('POST /api/edit-profile', () => {
     it('saves every field, answers the new user and takes the new password', async () => {
       const token = await registerUser(t.app, { mobile: '67200001' });
+      const sent = await t.app.inject({
+        method: 'POST',
+        url: '/api/mobile-code',
+        headers: bearer(token),
+        payload: { mobile: '67200002' },
+      });
+      expect(sent.statusCode).toBe(200);
       const reply = await t.app.inject({
         method: 'POST',
         url: '/api/edit-profile',
         headers: bearer(token),
-        payload: profileForm({ mobile: '67200002' }),
+        payload: profileForm({ mobile: '67200002', code: t.sms.lastCodeFor('67200002') }),
       });
       expect(reply.statusCode).toBe(200);
       expect(reply.json()).toEqual({
@@ -135,17 +143,19 @@ describeBothDialects('profile routes', (dialect) => {
       ],
       ['a missing confirmation', { password_confirmation: undefined }, 'password_confirmation'],
     ])('refuses %s with 422 and changes nothing', async (_case, overrides, field) => {
-      const token = await registerUser(t.app, { mobile: '67300001' });
+      // A number of its own per case: a registration's code holds the number's next one back for 100 s.
+      const mobile = String(nextMobile++);
+      const token = await registerUser(t.app, { mobile });
       const before = await t.db
         .selectFrom('users')
         .selectAll()
-        .where('mobile', '=', '67300001')
+        .where('mobile', '=', mobile)
         .executeTakeFirstOrThrow();
       const reply = await t.app.inject({
         method: 'POST',
         url: '/api/edit-profile',
         headers: bearer(token),
-        payload: profileForm({ mobile: '67300001', ...overrides }),
+        payload: profileForm({ mobile, ...overrides }),
       });
       expect(reply.statusCode).toBe(422);
       expect(Object.keys(reply.json().errors)).toEqual([field]);

@@ -2,7 +2,7 @@ import Fastify from 'fastify';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import type { Database } from '../../src/db/database.ts';
 import { installRateLimitSweep } from '../../src/plugins/rateLimits.ts';
-import { countHit, removeEndedWindows } from '../../src/services/rateLimits.ts';
+import { countHit, currentCount, removeEndedWindows } from '../../src/services/rateLimits.ts';
 import { describeBothDialects } from '../helpers/dialects.ts';
 import { createTestDatabase } from '../helpers/testDatabase.ts';
 
@@ -23,7 +23,8 @@ describeBothDialects('rate-limit counters', (dialect) => {
       .orderBy('key')
       .execute();
 
-  it('counts per key and window, and tells how long the window still runs', async () => {
+  // A window of 60 s is counted in slices of 3 s; a slice counts until 63 s after its start.
+  it('counts per key over the last window, and tells when the oldest counted slice stops counting', async () => {
     const hits = [];
     for (const [key, seconds] of [
       ['a', 0],
@@ -31,17 +32,31 @@ describeBothDialects('rate-limit counters', (dialect) => {
       ['b', 20],
       ['a', 59.5],
       ['a', 60],
+      ['a', 63],
     ] as const) {
       const { count, retryAfterSeconds } = await countHit(database.counters, key, 60, at(seconds));
       hits.push([key, count, retryAfterSeconds]);
     }
     expect(hits).toEqual([
-      ['a', 1, 60],
-      ['a', 2, 50],
-      ['b', 1, 40],
-      ['a', 3, 1],
-      ['a', 1, 60],
+      ['a', 1, 63],
+      ['a', 2, 53],
+      ['b', 1, 61],
+      ['a', 3, 4],
+      // A fixed window would have started again at 60 s.
+      ['a', 4, 3],
+      ['a', 4, 9],
     ]);
+  });
+
+  it('counts a burst across a minute boundary as one window', async () => {
+    const counts = [];
+    for (const seconds of [58, 58.5, 59, 59.5, 59.9, 60, 60.5, 61, 62, 64])
+      counts.push((await countHit(database.counters, 'burst', 60, at(seconds))).count);
+    expect(counts).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(await currentCount(database.counters, 'burst', 60, at(64))).toBe(10);
+    // 121 s: the slice of 58-59.9 s ended at 120 s, the one of 60-62 s at 123 s.
+    expect(await currentCount(database.counters, 'burst', 60, at(121))).toBe(5);
+    expect(await currentCount(database.counters, 'burst', 60, at(200))).toBe(0);
   });
 
   it('hands every one of many simultaneous hits its own count', async () => {
@@ -58,7 +73,7 @@ describeBothDialects('rate-limit counters', (dialect) => {
     await countHit(database.counters, 'many-0', 60, at(5));
     const hits = [];
     for (let round = 0; round < 3; round++)
-      for (let k = 0; k < 150; k++) hits.push({ key: `many-${k}`, seconds: k === 7 && round === 2 ? 65 : 5 });
+      for (let k = 0; k < 150; k++) hits.push({ key: `many-${k}`, seconds: k === 7 && round === 2 ? 70 : 5 });
     const counted = await Promise.all(
       hits.map(({ key, seconds }) =>
         countHit(database.counters, key, 60, at(seconds)).then((hit) => ({ key, seconds, count: hit.count })),
@@ -74,7 +89,7 @@ describeBothDialects('rate-limit counters', (dialect) => {
     }
     expect(seen.get('many-0@5')).toEqual([2, 3, 4]);
     expect(seen.get('many-7@5')).toEqual([1, 2]);
-    expect(seen.get('many-7@65')).toEqual([1]);
+    expect(seen.get('many-7@70')).toEqual([1]);
     expect(seen.get('many-149@5')).toEqual([1, 2, 3]);
     const stored = await database.db
       .selectFrom('rate_limit_counters')
@@ -98,7 +113,7 @@ describeBothDialects('rate-limit counters', (dialect) => {
     await database.db.deleteFrom('rate_limit_counters').execute();
     for (let i = 0; i < 5; i++) await countHit(database.counters, `old-${i}`, 60, at(0));
     await countHit(database.counters, 'running', 60, at(60));
-    expect(await removeEndedWindows(database.counters, at(61), 2)).toBe(5);
+    expect(await removeEndedWindows(database.counters, at(63), 2)).toBe(5);
     expect(await counters()).toEqual([{ key: 'running', window_start: at(60).toISOString(), count: 1 }]);
   });
 
@@ -106,7 +121,7 @@ describeBothDialects('rate-limit counters', (dialect) => {
     await countHit(database.counters, 'swept', 60, at(120));
     const app = Fastify();
     app.decorate('counters', database.counters);
-    app.decorate('deps', { now: () => at(180) } as never);
+    app.decorate('deps', { now: () => at(183) } as never);
     installRateLimitSweep(app, 5);
     await app.ready();
     await vi.waitFor(async () => expect(await counters()).toEqual([]), { timeout: 5000, interval: 10 });

@@ -50,7 +50,7 @@ describe('request bodies and headers', () => {
         a.registerPasswordConfirmationInput.setText('p2');
         return a.registerRequest();
       },
-      '{"name":"Ali","email":"a@b.c","mobile":"12345678","password":"p1","password_confirmation":"p2"}',
+      '{"name":"Ali","email":"a@b.c","mobile":"12345678","password":"p1","password_confirmation":"p2","code":""}',
     ],
     [
       'code request',

@@ -51,8 +51,7 @@ async function guestSignIn(code: string): Promise<void> {
 }
 
 describe('sign-in states against our server', () => {
-  it('registration: reply token, name and mobile, hasAuth false, four keys stored, home pushed', async () => {
-    const mobile = newMobile();
+  async function registrationForm(mobile: string): Promise<void> {
     auth = await freshApp(servers.real.url, '/register');
     auth.registerNameInput.setText('Mona');
     auth.registerMobileInput.setText(mobile);
@@ -60,6 +59,44 @@ describe('sign-in states against our server', () => {
     auth.registerPasswordInput.setText('secret-pass-1');
     auth.registerPasswordConfirmationInput.setText('secret-pass-1');
     auth.goHomeAfterAuth = true;
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    showLoading();
+    await auth.getRegisterCodeRequest();
+  }
+
+  it('registration: the code goes to the number and the countdown starts; nothing is signed in yet', async () => {
+    const mobile = newMobile();
+    await registrationForm(mobile);
+    expect(servers.real.lastCodeFor(mobile)).toMatch(/^\d{4}$/);
+    expect(auth.timerRunning).toBe(true);
+    expect(auth.counter).toBe(100);
+    expect(auth.token).toBe('');
+    expect(stackKinds()).toEqual(['page']);
+  });
+
+  it('registration with a wrong code: the wrong-code line, no token, nothing stored', async () => {
+    const mobile = newMobile();
+    await registrationForm(mobile);
+    const right = servers.real.lastCodeFor(mobile);
+    auth.registerCodeInput.setText(right === '0000' ? '1111' : '0000');
+    showLoading();
+    await auth.registerRequest();
+    expect(auth.registerWrongCode).toBe(true);
+    expect(signInState(auth)).toMatchObject({ token: '', hasAuth: false });
+    expect(await storedSignIn()).toEqual(emptyStore);
+    expect(stackNames()).toEqual(['/register']);
+
+    auth.registerCodeInput.setText(right);
+    showLoading();
+    await auth.registerRequest();
+    expect(auth.registerWrongCode).toBe(false);
+    expect(auth.token).not.toBe('');
+  });
+
+  it('registration: reply token, name and mobile, hasAuth false, four keys stored, home pushed', async () => {
+    const mobile = newMobile();
+    await registrationForm(mobile);
+    auth.registerCodeInput.setText(servers.real.lastCodeFor(mobile));
     showLoading();
     await auth.registerRequest();
 

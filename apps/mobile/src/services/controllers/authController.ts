@@ -39,12 +39,15 @@ export class AuthController extends Controller {
   readonly registerPasswordConfirmationInput = new TextEditingController();
   readonly registerPasswordInput = new TextEditingController();
   readonly registerMobileFocus = new FocusNode();
+  /** The code sent to the registration's number: only its holder can register it. */
+  readonly registerCodeInput = new TextEditingController();
   token = '';
   user = '';
   mobile = '';
   hasAuth = false;
   timerRunning = false;
   wrongCode = false;
+  registerWrongCode = false;
   goHomeAfterAuth = false;
   isGuest = false;
 
@@ -62,6 +65,7 @@ export class AuthController extends Controller {
       hasAuth: observable,
       timerRunning: observable,
       wrongCode: observable,
+      registerWrongCode: observable,
       goHomeAfterAuth: observable,
       isGuest: observable,
       selectAuthType: action,
@@ -122,6 +126,32 @@ export class AuthController extends Controller {
     this.signedIn(reply.value, true, prefs);
   }
 
+  private registrationForm() {
+    return {
+      name: this.registerNameInput.text,
+      email: this.registerEmailInput.text,
+      mobile: this.registerMobileInput.text,
+      password: this.registerPasswordInput.text,
+      password_confirmation: this.registerPasswordConfirmationInput.text,
+    };
+  }
+
+  /** Has the server check the registration form and send its code to the form's number; starts the countdown. */
+  async getRegisterCodeRequest(): Promise<void> {
+    const reply = await request({
+      method: 'POST',
+      path: '/api/register-code',
+      headers: headerSets.json(),
+      body: this.registrationForm(),
+      dialog: 'decoded',
+      refusalNotice: {},
+      read: () => undefined,
+    });
+    if (!reply.ok) return;
+    this.startTimer();
+    log.reply(reply.decoded);
+  }
+
   async registerRequest(): Promise<void> {
     const prefs = await openSignInStore();
     if (prefs === null) return;
@@ -130,13 +160,7 @@ export class AuthController extends Controller {
       path: '/api/register',
       once: true,
       headers: headerSets.json(),
-      body: {
-        name: this.registerNameInput.text,
-        email: this.registerEmailInput.text,
-        mobile: this.registerMobileInput.text,
-        password: this.registerPasswordInput.text,
-        password_confirmation: this.registerPasswordConfirmationInput.text,
-      },
+      body: { ...this.registrationForm(), code: this.registerCodeInput.text },
       dialog: 'onReply',
       refusalNotice: {},
       logReply: 'beforeRead',
@@ -145,8 +169,14 @@ export class AuthController extends Controller {
         return isEmptyList(data) ? null : readSignIn(data, 'token');
       },
     });
-    if (!reply.ok || reply.value === null) return;
-    this.signedIn(reply.value, false, prefs);
+    if (!reply.ok) return;
+    const signIn = reply.value;
+    // An empty "data" is a code the server did not accept.
+    runInAction(() => {
+      this.registerWrongCode = signIn === null;
+    });
+    if (signIn === null) return;
+    this.signedIn(signIn, false, prefs);
   }
 
   async getOtpCodeRequest(): Promise<void> {
@@ -226,9 +256,11 @@ export class AuthController extends Controller {
       this.registerPasswordInput,
       this.registerPasswordConfirmationInput,
       this.guestCodeInput,
+      this.registerCodeInput,
     ];
     for (const input of secrets) input.clear();
     this.wrongCode = false;
+    this.registerWrongCode = false;
   }
 
   /** A password login (`hasAuth` true) or a registration (false): set, stored, and home if asked for. */

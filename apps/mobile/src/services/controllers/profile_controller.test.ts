@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { noticeQueue } from '../../platform/notices';
 import { openPreferences } from '../../platform/preferences';
 import type { AuthController } from './authController';
@@ -103,6 +103,48 @@ describe('profile against our server', () => {
     expect(noticeQueue.current?.title).toBe('تحذير');
     expect(noticeQueue.current?.message).toContain('كلمة المرور');
     expect(stackKinds()).toEqual(['page']);
+  });
+
+  it('a new number needs the code sent to it: a wrong one saves nothing, the right one saves', async () => {
+    const { auth, mobile } = await memberOnProfile(servers.real.url, 'Samir');
+    await import('../../platform/navigation').then(({ navigation }) => navigation.push('/profile'));
+    const profile = new ProfileController();
+    showLoading();
+    await profile.getDetails();
+    const wanted = newMobile();
+    profile.mobileController.setText(wanted);
+    profile.passwordController.setText('secret-pass-7');
+    profile.confirmController.setText('secret-pass-7');
+    expect(profile.mobileChanged).toBe(true);
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      showLoading();
+      await profile.getMobileCodeRequest();
+      expect(auth.timerRunning).toBe(true);
+      const right = servers.real.lastCodeFor(wanted);
+
+      profile.codeController.setText(right === '0000' ? '1111' : '0000');
+      showLoading();
+      await profile.updateRequest();
+      expect(profile.wrongCode).toBe(true);
+      expect(stackNames()).toEqual(['/homeScreen', '/profile']);
+      const reread = new ProfileController();
+      showLoading();
+      await reread.getDetails();
+      expect(reread.mobileController.text).toBe(mobile);
+
+      profile.codeController.setText(right);
+      showLoading();
+      await profile.updateRequest();
+      expect(profile.wrongCode).toBe(false);
+      expect(stackNames()).toEqual(['/homeScreen', '/homeScreen']);
+      const after = new ProfileController();
+      showLoading();
+      await after.getDetails();
+      expect(after.mobileController.text).toBe(wanted);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a refused update closes the dialog and keeps the form and the name', async () => {

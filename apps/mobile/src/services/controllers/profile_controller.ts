@@ -1,6 +1,7 @@
-import { runInAction } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 import { Controller } from '../../platform/controller';
 import { headerSets } from '../../platform/http';
+import { log } from '../../platform/log';
 import { navigation } from '../../platform/navigation';
 import { registry } from '../../platform/registry';
 import { FocusNode, TextEditingController } from '../../platform/textEditing';
@@ -16,6 +17,20 @@ export class ProfileController extends Controller {
   readonly passwordController = new TextEditingController();
   readonly confirmController = new TextEditingController();
   readonly mobileFocus = new FocusNode();
+  /** The code sent to a new number, which takes effect only with it. */
+  readonly codeController = new TextEditingController();
+  /** The number the server has; another one in the form needs its code. */
+  savedMobile = '';
+  wrongCode = false;
+
+  constructor() {
+    super();
+    makeObservable(this, { savedMobile: observable, wrongCode: observable });
+  }
+
+  get mobileChanged(): boolean {
+    return this.savedMobile !== '' && this.mobileController.text !== this.savedMobile;
+  }
 
   async getDetails(): Promise<void> {
     const auth = registry.find(AuthController);
@@ -30,9 +45,30 @@ export class ProfileController extends Controller {
         const details = readObject(readData(decoded), 'details');
         this.nameController.setText(readString(details, 'name'));
         this.emailController.setText(readString(details, 'email'));
-        this.mobileController.setText(readString(details, 'mobile'));
+        const mobile = readString(details, 'mobile');
+        this.mobileController.setText(mobile);
+        runInAction(() => {
+          this.savedMobile = mobile;
+        });
       },
     });
+  }
+
+  /** Sends a code to the number typed in the form; the sign-in's countdown runs for it as for any code. */
+  async getMobileCodeRequest(): Promise<void> {
+    const auth = registry.find(AuthController);
+    const reply = await request({
+      method: 'POST',
+      path: '/api/mobile-code',
+      headers: headerSets.jsonWithToken(auth.token),
+      body: { mobile: this.mobileController.text },
+      dialog: 'decoded',
+      refusalNotice: {},
+      read: () => undefined,
+    });
+    if (!reply.ok) return;
+    auth.startTimer();
+    log.reply(reply.decoded);
   }
 
   async updateRequest(): Promise<void> {
@@ -49,6 +85,7 @@ export class ProfileController extends Controller {
         mobile: this.mobileController.text,
         password: this.passwordController.text,
         password_confirmation: this.confirmController.text,
+        ...(this.mobileChanged ? { code: this.codeController.text } : {}),
       },
       dialog: 'onReply',
       refusalNotice: {},
@@ -58,7 +95,13 @@ export class ProfileController extends Controller {
         return isEmptyList(data) ? null : readString(readObject(data, 'user'), 'name');
       },
     });
-    if (!reply.ok || reply.value === null) return;
+    if (!reply.ok) return;
+    // An empty "data" for a new number is a code the server did not accept: nothing was saved.
+    const changing = this.mobileChanged;
+    runInAction(() => {
+      this.wrongCode = reply.value === null && changing;
+    });
+    if (reply.value === null) return;
     const name = reply.value;
     runInAction(() => {
       auth.user = name;

@@ -40,12 +40,19 @@ export async function startRealServer(): Promise<RealServer> {
   const { built: server, port } = await listenOnFreePort(
     (port) =>
       buildTestApp('sqlite', {
-        env: { PUBLIC_BASE_URL: `http://127.0.0.1:${port}`, HESABY_BASE_URL: sandbox.url },
+        env: {
+          PUBLIC_BASE_URL: `http://127.0.0.1:${port}`,
+          HESABY_BASE_URL: sandbox.url,
+          // Every customer of these tests calls from loopback, each with numbers of their own.
+          CODE_NUMBERS_PER_ADDRESS_HOUR: '100000',
+          CODE_NUMBERS_PER_ADDRESS_DAY: '100000',
+        },
         deps: { fetch: recordingFetch },
       }),
     (server, port) => server.app.listen({ host: '127.0.0.1', port }),
   );
   const url = `http://127.0.0.1:${port}`;
+  codeReaders.set(url, (mobile) => server.sms.lastCodeFor(mobile));
   return {
     url,
     app: server.app,
@@ -63,22 +70,32 @@ export async function startRealServer(): Promise<RealServer> {
   };
 }
 
-/** Registers an account on our server and returns its bearer token. */
+// The codes each running real server sent, by its address, for the registrations made around the app.
+const codeReaders = new Map<string, (mobile: string) => string | null>();
+
+/** Registers an account on our server, with the code it sends to the number, and returns its bearer token. */
 export async function registerAccount(
   baseUrl: string,
   account: { name: string; mobile: string; password: string; email?: string },
 ): Promise<string> {
-  const response = await fetch(`${baseUrl}/api/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=UTF-8' },
-    body: JSON.stringify({
-      name: account.name,
-      email: account.email ?? `${account.mobile}@example.com`,
-      mobile: account.mobile,
-      password: account.password,
-      password_confirmation: account.password,
-    }),
-  });
+  const form = {
+    name: account.name,
+    email: account.email ?? `${account.mobile}@example.com`,
+    mobile: account.mobile,
+    password: account.password,
+    password_confirmation: account.password,
+  };
+  const post = (path: string, body: unknown) =>
+    fetch(`${baseUrl}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+      body: JSON.stringify(body),
+    });
+  const sent = await post('/api/register-code', form);
+  if (sent.status !== 200) throw new Error(`register-code answered ${sent.status}: ${await sent.text()}`);
+  const code = codeReaders.get(baseUrl)?.(account.mobile);
+  if (!code) throw new Error(`no code was sent to ${account.mobile}`);
+  const response = await post('/api/register', { ...form, code });
   if (response.status !== 200)
     throw new Error(`register answered ${response.status}: ${await response.text()}`);
   const reply = (await response.json()) as { data: { token: string } };

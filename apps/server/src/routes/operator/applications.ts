@@ -13,7 +13,9 @@ import {
   filterChoices,
   listApplications,
   MAX_PER_PAGE,
+  NOTIFICATIONS_PER_PAGE,
   PER_PAGE,
+  paymentNotifications,
 } from '../../services/operatorApplications.ts';
 import { allowedMoves, moveApplication } from '../../services/passportWorkflow.ts';
 import { JSON_BODY_REFUSALS, replies } from '../schemas/common.ts';
@@ -30,6 +32,8 @@ import {
   MessageRetried,
   MoveBody,
   Moved,
+  NotificationPageQuery,
+  NotificationPageReply,
 } from '../schemas/operator.ts';
 
 const QUERY_REFUSALS = [422] as const;
@@ -88,6 +92,23 @@ export async function operatorApplicationRoutes(base: FastifyInstance): Promise<
     { config: staffOnly, schema: { response: replies(CollectionRun, []) } },
     async function handleCollectionRun() {
       return ok(await collectionRun(app.db));
+    },
+  );
+
+  app.get(
+    '/operator/api/payments/:id/notifications',
+    {
+      config: staffOnly,
+      schema: {
+        params: IdParams,
+        querystring: NotificationPageQuery,
+        response: replies(NotificationPageReply, QUERY_REFUSALS),
+      },
+    },
+    async function handleNotifications(request) {
+      const page = Math.max(1, Number(request.query.page ?? 1));
+      const { items, total } = await paymentNotifications(app.db, Number(request.params.id), page);
+      return ok({ items, total, page, per_page: NOTIFICATIONS_PER_PAGE });
     },
   );
 

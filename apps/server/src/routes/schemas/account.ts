@@ -14,6 +14,9 @@ export const AccountFormBody = Type.Object({
 /** Registration and the profile form, as the rules of services/accountRules.ts read them. */
 export type AccountForm = Static<typeof AccountFormBody>;
 
+/** The form again with the code sent to its number; the profile form carries one when the number changes. */
+export const RegisterBody = Type.Object({ ...AccountFormBody.properties, code: Type.Optional(text(16)) });
+
 export const GuestCodeBody = Type.Object({ mobile: text(64) });
 
 export const GuestSignInBody = Type.Object({
@@ -35,14 +38,18 @@ const SignedIn = Type.Object({
 
 export const LoggedIn = Type.Object({ data: SignedIn });
 
-// Registration names the token "token", the sign-ins "access_token", as the app reads them.
+// Registration names the token "token", the sign-ins "access_token", as the app reads them; a wrong code is an
+// empty list.
 export const Registered = Type.Object({
-  data: Type.Object({
-    token: Type.String(),
-    token_type: Type.Literal('Bearer'),
-    expires_at: Type.String(),
-    user: UserReply,
-  }),
+  data: Type.Union([
+    Type.Object({
+      token: Type.String(),
+      token_type: Type.Literal('Bearer'),
+      expires_at: Type.String(),
+      user: UserReply,
+    }),
+    EmptyList,
+  ]),
 });
 
 export const GuestCodeSent = Type.Object({

@@ -114,6 +114,26 @@ const MessageSchema = Type.Object({
   sent_at: Nullable(Type.String()),
 });
 
+const NotificationSchema = Type.Object({
+  received_at: Type.String(),
+  /** When the latest repeat came, for a notification received more than once. */
+  last_received_at: Nullable(Type.String()),
+  repeats: Type.Integer(),
+  outcome: Type.String(),
+  detail: Nullable(Type.String()),
+});
+
+export const NotificationPageQuery = Type.Object({ page: Type.Optional(Digits(6)) });
+
+export const NotificationPageReply = Type.Object({
+  data: Type.Object({
+    items: Type.Array(NotificationSchema),
+    total: Type.Integer(),
+    page: Type.Integer(),
+    per_page: Type.Integer(),
+  }),
+});
+
 export const ApplicationDetail = Type.Object({
   data: Type.Object({
     id: Type.Integer(),
@@ -160,13 +180,9 @@ export const ApplicationDetail = Type.Object({
         amount: Type.Integer(),
         status: Type.String(),
         created_at: Type.String(),
-        notifications: Type.Array(
-          Type.Object({
-            received_at: Type.String(),
-            outcome: Type.String(),
-            detail: Nullable(Type.String()),
-          }),
-        ),
+        /** The newest page; `notifications_total` says how many there are in all. */
+        notifications: Type.Array(NotificationSchema),
+        notifications_total: Type.Integer(),
       }),
     ),
     moves: Type.Array(MoveSchema),

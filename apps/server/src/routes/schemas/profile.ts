@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
 import { UserReply } from './account.ts';
+import { EmptyList } from './common.ts';
 
 export const ProfileDetails = Type.Object({
   data: Type.Object({
@@ -7,4 +8,7 @@ export const ProfileDetails = Type.Object({
   }),
 });
 
-export const ProfileUpdated = Type.Object({ data: Type.Object({ user: UserReply }) });
+/** A new number whose code was wrong is an empty list: nothing was saved. */
+export const ProfileUpdated = Type.Object({
+  data: Type.Union([Type.Object({ user: UserReply }), EmptyList]),
+});

@@ -1,9 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { bearer, registerUser } from '../../helpers/accounts.ts';
 import { buildTestApp, type TestApp } from '../../helpers/buildTestApp.ts';
 import { describeBothDialects } from '../../helpers/dialects.ts';
 import {
   addStaff,
+  STAFF_PASSWORD,
   type StaffSignIn,
   signInStaff,
   signInStaffReply,
@@ -98,7 +99,8 @@ describeBothDialects('operator sessions and access', (dialect) => {
       const right = await signInStaffReply(t.app, 'locked@velaro.test');
       expect(right.statusCode).toBe(429);
       expect(Number(right.headers['retry-after'])).toBeGreaterThan(800);
-      t.clock.advance(15 * 60 + 1);
+      // The failures age out of a sliding quarter-hour, counted in slices of a twentieth of it.
+      t.clock.advance(15 * 60 + 45 + 1);
       expect((await signInStaffReply(t.app, 'locked@velaro.test')).statusCode).toBe(200);
     });
 
@@ -117,6 +119,66 @@ describeBothDialects('operator sessions and access', (dialect) => {
       );
       expect(replies.filter((r) => r.statusCode === 401).length).toBeLessThanOrEqual(4);
       expect((await signInStaffReply(t.app, 'rushed@velaro.test')).statusCode).toBe(429);
+    });
+
+    const from = (address: string, email: string, password = STAFF_PASSWORD) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/operator/api/sign-in',
+        remoteAddress: address,
+        payload: { email, password },
+      });
+
+    it('answers an unknown e-mail byte for byte as a known one through six failures, the lock included', async () => {
+      await addStaff(t.db, 'known@velaro.test');
+      // Time stands still, so the two lockouts' waits are the same to the second.
+      vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-05-01T08:00:07.250Z') });
+      try {
+        const seen: [number, string, unknown][][] = [[], []];
+        for (let i = 0; i < 6; i++) {
+          for (const [n, email] of ['known@velaro.test', 'unknown@velaro.test'].entries()) {
+            const reply = await from(`10.77.0.${n + 1}`, email, 'wrong-password');
+            seen[n]?.push([reply.statusCode, reply.body, reply.headers['retry-after']]);
+          }
+        }
+        expect(seen[0]?.map(([status]) => status)).toEqual([401, 401, 401, 401, 429, 429]);
+        expect(seen[1]).toEqual(seen[0]);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('locks an account out of one address only: the right password from another still signs in', async () => {
+      await addStaff(t.db, 'targeted@velaro.test');
+      const statuses = [];
+      for (let i = 0; i < 6; i++)
+        statuses.push((await from('198.51.100.9', 'targeted@velaro.test', 'wrong-password')).statusCode);
+      expect(statuses).toEqual([401, 401, 401, 401, 429, 429]);
+      expect((await from('198.51.100.9', 'targeted@velaro.test')).statusCode).toBe(429);
+      expect((await from('10.20.30.40', 'targeted@velaro.test')).statusCode).toBe(200);
+    });
+
+    it('locks the whole account at fifty failures a day from any addresses, and the admins see it', async () => {
+      const id = await addStaff(t.db, 'besieged@velaro.test');
+      const statuses = [];
+      for (let address = 0; address < 10; address++)
+        for (let i = 0; i < 5; i++)
+          statuses.push((await from(`172.16.0.${address}`, 'besieged@velaro.test', 'wrong')).statusCode);
+      expect(statuses.slice(0, 4)).toEqual([401, 401, 401, 401]);
+      expect(statuses.at(-1)).toBe(429);
+      expect((await from('10.99.99.99', 'besieged@velaro.test')).statusCode).toBe(429);
+      const admin = await signInStaff(t.app, 'admin@velaro.test');
+      const audit = await t.app.inject({
+        method: 'GET',
+        url: '/operator/api/audit?entity=staff',
+        headers: staffHeaders(admin, false),
+      });
+      expect(audit.json().data.items).toEqual([
+        expect.objectContaining({ action: 'lock', entity: 'staff', entity_id: id }),
+      ]);
+      // A reset from the server's machine lifts it.
+      await addStaff(t.db, 'besieged@velaro.test');
+      expect((await from('10.99.99.99', 'besieged@velaro.test')).statusCode).toBe(200);
     });
 
     it('answers an unknown e-mail as a wrong password', async () => {

@@ -1,7 +1,11 @@
 import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { DB } from '../../../src/db/schema.ts';
-import { COUNT_LIMIT, EXPORT_BATCH } from '../../../src/services/operatorApplications.ts';
+import {
+  COUNT_LIMIT,
+  EXPORT_BATCH,
+  NOTIFICATIONS_PER_PAGE,
+} from '../../../src/services/operatorApplications.ts';
 import { insertOrder, registerUser } from '../../helpers/accounts.ts';
 import { buildTestApp, type TestApp } from '../../helpers/buildTestApp.ts';
 import { describeBothDialects } from '../../helpers/dialects.ts';
@@ -111,6 +115,58 @@ describeBothDialects('the applications list, page and export', (dialect) => {
     'page=0x10',
   ])('refuses the filter %s with 422', async (query) => {
     expect((await get(`/operator/api/applications?${query}`)).statusCode).toBe(422);
+  });
+
+  it("pages a payment's notifications, newest first, with their total", async () => {
+    const token = await registerUser(t.app, { mobile: '69600004' });
+    const { visaRequestId, invoiceNumber } = await submittedInvoice(t.app, token, choice, [1, 1]);
+    const invoice = await t.db
+      .selectFrom('invoices')
+      .select('id')
+      .where('invoice_number', '=', invoiceNumber)
+      .executeTakeFirstOrThrow();
+    const stamp = '2025-04-01T10:00:00.000Z';
+    const { id: paymentId } = await t.db
+      .insertInto('payments')
+      .values({
+        invoice_id: invoice.id,
+        link: 'pay-x',
+        amount: 1,
+        status: 'pending',
+        created_at: stamp,
+        updated_at: stamp,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await t.db
+      .insertInto('payment_notifications')
+      .values(
+        Array.from({ length: NOTIFICATIONS_PER_PAGE + 5 }, (_, i) => ({
+          payment_id: paymentId,
+          invoice_number: invoiceNumber,
+          received_at: `2025-04-01T10:${String(i).padStart(2, '0')}:00.000Z`,
+          outcome: `outcome-${i}`,
+          detail: null,
+          fingerprint: `f-${i}`,
+        })),
+      )
+      .execute();
+    const [payment] = (await get(`/operator/api/applications/${visaRequestId}`)).json().data.payments;
+    expect(payment.notifications_total).toBe(NOTIFICATIONS_PER_PAGE + 5);
+    expect(payment.notifications).toHaveLength(NOTIFICATIONS_PER_PAGE);
+    expect(payment.notifications[0]).toMatchObject({
+      outcome: `outcome-${NOTIFICATIONS_PER_PAGE + 4}`,
+      repeats: 1,
+    });
+    const second = (await get(`/operator/api/payments/${paymentId}/notifications?page=2`)).json().data;
+    expect(second).toMatchObject({
+      total: NOTIFICATIONS_PER_PAGE + 5,
+      page: 2,
+      per_page: NOTIFICATIONS_PER_PAGE,
+    });
+    expect(second.items.map((n: { outcome: string }) => n.outcome)).toEqual(
+      [4, 3, 2, 1, 0].map((i) => `outcome-${i}`),
+    );
   });
 
   it("shows an application's applicants, address, invoice and payments", async () => {

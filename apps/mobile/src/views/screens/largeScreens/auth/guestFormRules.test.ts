@@ -5,6 +5,7 @@ import {
   codeChangedStep,
   countdownRunningMessage,
   missingInputsMessage,
+  sendCodeStep,
 } from './guestFormRules';
 
 function controller(name: string, mobile: string, timerRunning = false): AuthController {
@@ -56,5 +57,17 @@ describe('guest form', () => {
   it('keeps the exact messages', () => {
     expect(countdownRunningMessage).toBe('حاول مرة أخرى بعد انتهاء عداد الوقت');
     expect(missingInputsMessage).toBe('الرجاء إدخال كل المدخلات للمتابعة');
+  });
+});
+
+describe('the code button of registration and of a new profile number', () => {
+  it.each([
+    ['countdown running', true, '12345678', { kind: 'refuse', message: countdownRunningMessage }],
+    ['countdown running, no mobile', true, '', { kind: 'refuse', message: countdownRunningMessage }],
+    ['mobile given', false, '12345678', { kind: 'request' }],
+    ['no mobile', false, '', { kind: 'refuse', message: missingInputsMessage }],
+  ])('with %s', (_case, timerRunning, mobile, step) => {
+    // The guest form's own number plays no part.
+    expect(sendCodeStep(controller('Ali', '87654321', timerRunning), mobile)).toEqual(step);
   });
 });

@@ -16,3 +16,10 @@ export function codeChangedStep(auth: AuthController, code: string): GuestStep {
   if (auth.guestNameInput.text !== '' && auth.guestMobileInput.text !== '') return { kind: 'request' };
   return { kind: 'refuse', message: missingInputsMessage };
 }
+
+/** The code button of a step that sends a code to `mobile` (registration, a new profile number). */
+export function sendCodeStep(auth: AuthController, mobile: string): GuestStep {
+  if (auth.timerRunning) return { kind: 'refuse', message: countdownRunningMessage };
+  if (mobile !== '') return { kind: 'request' };
+  return { kind: 'refuse', message: missingInputsMessage };
+}

@@ -1,6 +1,8 @@
+import { observer } from 'mobx-react-lite';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { registry } from '../../../../platform/registry';
 import { FocusNode } from '../../../../platform/textEditing';
+import { AuthController } from '../../../../services/controllers/authController';
 import { ProfileController } from '../../../../services/controllers/profile_controller';
 import { BackTopBar } from '../../../components/appbars/backTopBar';
 import { FormButton } from '../../../components/buttons/formButton';
@@ -8,8 +10,35 @@ import { Snack } from '../../../components/snackbar/snack';
 import { AccountFields } from '../../../components/textfields/accountFields';
 import common from '../../common.module.css';
 import { LoadingDialog } from '../../dialogs/loadingDialog';
+import { CodeRow } from '../auth/codeRow';
+import { showGuestError } from '../auth/guestErrorNotice';
+import { sendCodeStep } from '../auth/guestFormRules';
 import styles from './profile.module.css';
 import { firstFaultyField } from './profileForm';
+
+/** A new number is confirmed by the code sent to it: the code box shows while the form holds another number. */
+const MobileCode = observer(function MobileCode({ form }: { form: ProfileController }): ReactElement | null {
+  const auth = registry.find(AuthController);
+  if (!form.mobileChanged) return null;
+
+  function handleCodeButton(): void {
+    const step = sendCodeStep(auth, form.mobileController.text);
+    if (step.kind === 'refuse') showGuestError(step.message);
+    if (step.kind !== 'request') return;
+    LoadingDialog.showCustomDialog();
+    void form.getMobileCodeRequest();
+  }
+
+  return (
+    <CodeRow
+      auth={auth}
+      code={form.codeController}
+      wrongCode={form.wrongCode}
+      testIdPrefix="profile"
+      onCodeButton={handleCodeButton}
+    />
+  );
+});
 
 export function Profile(): ReactElement {
   const [form] = useState(() => registry.findOrPut(ProfileController, () => new ProfileController()));
@@ -55,6 +84,7 @@ export function Profile(): ReactElement {
           passwords={{ password: form.passwordController, confirm: form.confirmController }}
           focus={focus}
         />
+        <MobileCode form={form} />
         <FormButton text="تحديث" testId="profile-update" className={common.tapTarget} onTap={handleUpdate} />
       </div>
     </div>
