@@ -32,6 +32,36 @@ export const REPLY_EXAMPLES: Record<string, unknown> = {
       resend_after: 100,
     },
   },
+  'POST /api/register-code': {
+    data: {
+      message: 'تم إرسال رمز التحقق',
+      expires_in: 300,
+      resend_after: 100,
+    },
+  },
+  'POST /api/mobile-code': {
+    data: {
+      message: 'تم إرسال رمز التحقق',
+      expires_in: 300,
+      resend_after: 100,
+    },
+  },
+  'GET /operator/api/payments/{id}/notifications': {
+    data: {
+      items: [
+        {
+          received_at: '2027-01-03T02:59:10.921Z',
+          last_received_at: '2027-01-03T03:01:12.004Z',
+          repeats: 2,
+          outcome: 'paid',
+          detail: null,
+        },
+      ],
+      total: 1,
+      page: 1,
+      per_page: 20,
+    },
+  },
   'POST /api/sms-validation': {
     data: {
       access_token: 'q3Vb8kP0xYzR7mN2sT5uW9aC4dE6fG1hJ8kL0nM3pQ',

@@ -80,6 +80,24 @@ export const OPERATIONS: Record<string, OperationText> = {
     'Send a four-digit sign-in code by SMS',
     'The code was sent: how long it lasts and when another may be asked for.',
   ),
+  'POST /api/register-code': op(
+    'sendRegistrationCode',
+    'account',
+    'Check a registration form and send a code to its number',
+    'The code was sent: how long it lasts and when another may be asked for.',
+  ),
+  'POST /api/mobile-code': op(
+    'sendNumberChangeCode',
+    'account',
+    "Send a code to the number a signed-in customer's profile moves to",
+    'The code was sent: how long it lasts and when another may be asked for.',
+  ),
+  'GET /operator/api/payments/{id}/notifications': op(
+    'listPaymentNotifications',
+    'staff',
+    "One page of a payment's gateway notifications, newest first",
+    'The page of notifications, with their total.',
+  ),
   'POST /api/sms-validation': op(
     'signInWithCode',
     'account',

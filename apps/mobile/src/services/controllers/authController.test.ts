@@ -119,6 +119,9 @@ describe('sign-in states against our server', () => {
     auth.registerPasswordConfirmationInput.setText('secret-pass-1');
     auth.goHomeAfterAuth = true;
     showLoading();
+    await auth.getRegisterCodeRequest();
+    auth.registerCodeInput.setText(servers.real.lastCodeFor(mobile));
+    showLoading();
     await auth.registerRequest();
     expect(auth.token).not.toBe('');
     expect(stackNames()).toEqual(['/homeScreen']);

@@ -141,6 +141,7 @@ export class AuthController extends Controller {
     const reply = await request({
       method: 'POST',
       path: '/api/register-code',
+      once: true,
       headers: headerSets.json(),
       body: this.registrationForm(),
       dialog: 'decoded',

@@ -60,6 +60,7 @@ export class ProfileController extends Controller {
     const reply = await request({
       method: 'POST',
       path: '/api/mobile-code',
+      once: true,
       headers: headerSets.jsonWithToken(auth.token),
       body: { mobile: this.mobileController.text },
       dialog: 'decoded',
