@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, freshMobile, shot, shown, test } from './fixtures.ts';
+import { expect, freshMobile, registerByApi, shot, shown, smsCode, test } from './fixtures.ts';
 import { arabicIndic, expectPhoneField, international } from './support/phoneTyping.ts';
 import { toHome } from './support/visaSteps.ts';
 
@@ -61,6 +61,7 @@ async function expectDrawnRightToLeft(page: Page, field: Locator): Promise<void>
 
 test('registration takes the number as written abroad and leaves one home screen; login takes Arabic-Indic digits', async ({
   page,
+  run,
 }) => {
   await toHome(page);
   await shown(page, 'home-register').click();
@@ -73,6 +74,9 @@ test('registration takes the number as written abroad and leaves one home screen
   await shown(page, 'register-email').fill(`${mobile}@example.com`);
   await shown(page, 'register-password').fill('e2e-secret-pass');
   await shown(page, 'register-confirm').fill('e2e-secret-pass');
+  await shown(page, 'register-code-button').click();
+  await expect(page.getByTestId('loading-dialog')).toHaveCount(0);
+  await shown(page, 'register-code').fill(await smsCode(run, mobile));
   const registered = page.waitForResponse((response) => response.url().endsWith('/api/register'));
   await shown(page, 'register-submit').click();
   expect((await (await registered).json()).data.user.mobile).toBe(mobile);
@@ -95,13 +99,11 @@ test('registration takes the number as written abroad and leaves one home screen
 
 test('profile: the phone field, a mixed name in reading order, saved without a new password, a refusal that names the field', async ({
   page,
+  run,
 }) => {
   const mobile = freshMobile();
   const account = { name: 'Huda', mobile, email: `${mobile}@example.com`, password: 'e2e-secret-pass' };
-  const created = await page.request.post('/api/register', {
-    data: { ...account, password_confirmation: account.password },
-  });
-  expect(created.status()).toBe(200);
+  await registerByApi(page, run, account);
   await toHome(page);
   await shown(page, 'home-login').click();
   await shown(page, 'login-mobile').fill(mobile);

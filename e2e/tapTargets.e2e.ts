@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, freshMobile, shot, shown, smsCode, test } from './fixtures.ts';
+import { expect, freshMobile, registerByApi, shot, shown, smsCode, test } from './fixtures.ts';
 import { fillApplication, openVisaConfirm, pick, toHome, waitForDialogToClose } from './support/visaSteps.ts';
 
 const minimum = 44;
@@ -119,13 +119,10 @@ test('every control on the screens a customer walks is at least 44x44 to tap', a
   expect.soft(await smallControls(page, '[data-testid="keyboard-toolbar"]'), 'keyboard toolbar').toEqual([]);
 });
 
-test('the member screens and the search forms with counters are at least 44x44 to tap', async ({ page }) => {
+test('the member screens and the search forms with counters are at least 44x44 to tap', async ({ page, run }) => {
   const mobile = freshMobile();
   const account = { name: 'Huda', mobile, email: `${mobile}@example.com`, password: 'e2e-secret-pass' };
-  const registered = await page.request.post('/api/register', {
-    data: { ...account, password_confirmation: account.password },
-  });
-  expect(registered.status()).toBe(200);
+  await registerByApi(page, run, account);
   await toHome(page);
   await shown(page, 'home-login').click();
   await shown(page, 'login-mobile').fill(mobile);
