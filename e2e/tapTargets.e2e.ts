@@ -119,7 +119,10 @@ test('every control on the screens a customer walks is at least 44x44 to tap', a
   expect.soft(await smallControls(page, '[data-testid="keyboard-toolbar"]'), 'keyboard toolbar').toEqual([]);
 });
 
-test('the member screens and the search forms with counters are at least 44x44 to tap', async ({ page, run }) => {
+test('the member screens and the search forms with counters are at least 44x44 to tap', async ({
+  page,
+  run,
+}) => {
   const mobile = freshMobile();
   const account = { name: 'Huda', mobile, email: `${mobile}@example.com`, password: 'e2e-secret-pass' };
   await registerByApi(page, run, account);
