@@ -12,6 +12,7 @@ import { createOutboundFetch } from './http/outbound.ts';
 import { lazyChildLogger, loggerOptions } from './logging.ts';
 import { installAuthentication } from './plugins/authenticate.ts';
 import { installMessageRetries } from './plugins/customerMessages.ts';
+import { installPaymentRechecks } from './plugins/paymentRechecks.ts';
 import { installTimetableRoll } from './plugins/flightTimetable.ts';
 import { registerOpenApi } from './plugins/openapi.ts';
 import { installRateLimitSweep } from './plugins/rateLimits.ts';
@@ -83,6 +84,7 @@ export async function buildApp(config: Config, deps: Partial<AppDeps> = {}): Pro
   installRateLimitSweep(app);
   installTimetableRoll(app);
   installMessageRetries(app);
+  installPaymentRechecks(app);
   await registerStaticApp(app, config);
 
   await app.register(accountRoutes);

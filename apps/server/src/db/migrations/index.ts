@@ -16,6 +16,7 @@ import { flightScheduleChangesMigration } from './0012_flight_schedule_changes.t
 import { hotelNightsIndexMigration } from './0013_hotel_nights_index.ts';
 import { flightSearchIndexMigration } from './0014_flight_search_index.ts';
 import { hotelNightsCityMigration } from './0015_hotel_nights_city.ts';
+import { paymentLifecycleMigration } from './0016_payment_lifecycle.ts';
 
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {
   return {
@@ -34,6 +35,7 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '0013_hotel_nights_index': hotelNightsIndexMigration(),
     '0014_flight_search_index': flightSearchIndexMigration(),
     '0015_hotel_nights_city': hotelNightsCityMigration(dialect),
+    '0016_payment_lifecycle': paymentLifecycleMigration(),
   };
 }
 
