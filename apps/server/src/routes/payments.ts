@@ -156,7 +156,10 @@ export async function paymentsRoutes(base: FastifyInstance): Promise<void> {
       } catch (error) {
         if (!(error instanceof GatewayError)) throw error;
         if (error.kind === 'rejected' && error.status === 409)
-          throw new HttpError(409, 'An earlier payment link of this invoice is still open; please try again soon.');
+          throw new HttpError(
+            409,
+            'An earlier payment link of this invoice is still open; please try again soon.',
+          );
         request.log.warn({ kind: error.kind, status: error.status }, 'payment gateway call failed');
         throw new HttpError(502, 'The payment gateway cannot be reached right now. Please try again.');
       }

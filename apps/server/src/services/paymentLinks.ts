@@ -3,8 +3,8 @@ import { isUniqueViolation } from '../db/errors.ts';
 import type { DB } from '../db/schema.ts';
 import { HttpError } from '../http/errors.ts';
 import { GatewayError } from './hesabyClient.ts';
-import { knownPaymentQuery, settlePayment } from './paymentSettlement.ts';
 import { type RecheckContext, recheckPayments } from './paymentRechecks.ts';
+import { knownPaymentQuery, settlePayment } from './paymentSettlement.ts';
 
 export class InvoiceAlreadyPaidError extends HttpError {
   constructor() {

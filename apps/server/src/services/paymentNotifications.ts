@@ -167,4 +167,3 @@ export async function handlePaymentNotification(
     isPaid: outcome === 'paid' || outcome === 'duplicate_payment' || payment.isPaid === 1,
   };
 }
-

@@ -1,7 +1,13 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { PaymentsConfig } from '../config.ts';
 import { GatewayError, type HesabyClient } from './hesabyClient.ts';
-import { type KnownPayment, knownPaymentQuery, type SettleContext, type SettleOutcome, settlePayment } from './paymentSettlement.ts';
+import {
+  type KnownPayment,
+  knownPaymentQuery,
+  type SettleContext,
+  type SettleOutcome,
+  settlePayment,
+} from './paymentSettlement.ts';
 
 const DAY_MS = 24 * 3600 * 1000;
 const WEEK_MS = 7 * DAY_MS;

@@ -140,5 +140,3 @@ export async function refundPayment(
   const row = await refundQuery(db).where('p.id', '=', paymentId).executeTakeFirstOrThrow();
   return { kind: 'refunded', row: rowOf(row) };
 }
-
-

@@ -235,14 +235,25 @@ describeBothDialects('visa submission', (dialect) => {
       const records = [detailRecord(choice.offered[0], 2), detailRecord(choice.offered[1], 1)];
       const first = await submitDetail(t.app, token, id, records);
       expect(first.statusCode).toBe(200);
-      const repeat = await submitDetail(t.app, token, id, records.map((r) => ({ ...r, id: r.id.toUpperCase() })));
+      const repeat = await submitDetail(
+        t.app,
+        token,
+        id,
+        records.map((r) => ({ ...r, id: r.id.toUpperCase() })),
+      );
       expect(repeat.statusCode).toBe(200);
       expect(repeat.json().data.invoice_number).toBe(first.json().data.invoice_number);
       const changed = [
         ['another id', [records[0], { ...records[1], id: detailRecord(choice.offered[1], 1).id }]],
         ['one applicant fewer', [records[0]]],
         ['the rows swapped', [records[1], records[0]]],
-        ['another number of persons', [records[0], { ...records[1], applicationNumber: '2', totalPrice: String(2 * Number(records[1].singlePrice)) }]],
+        [
+          'another number of persons',
+          [
+            records[0],
+            { ...records[1], applicationNumber: '2', totalPrice: String(2 * Number(records[1].singlePrice)) },
+          ],
+        ],
       ] as const;
       for (const [label, body] of changed) {
         expect([label, (await submitDetail(t.app, token, id, [...body])).statusCode]).toEqual([label, 409]);
@@ -265,7 +276,11 @@ describeBothDialects('visa submission', (dialect) => {
 
     it.each([
       ['each with its own applicant ids: one is let through', false, [200, 409, 409, 409, 409]],
-      ['all with the same applicant ids (a repeated tap): all find the one order', true, [200, 200, 200, 200, 200]],
+      [
+        'all with the same applicant ids (a repeated tap): all find the one order',
+        true,
+        [200, 200, 200, 200, 200],
+      ],
     ])(
       'stores several simultaneous submissions of a request once, whole: %s',
       async (_case, same, expected) => {

@@ -5,7 +5,7 @@ export const PaymentLinkBody = Type.Object({
   return_to: Type.Optional(
     Type.Union([Type.Literal('web'), Type.Literal('app')], {
       description:
-        'Where the gateway sends the customer back: the web app\'s own address (the default) or the native ' +
+        "Where the gateway sends the customer back: the web app's own address (the default) or the native " +
         "shell's link scheme.",
     }),
   ),

@@ -13,7 +13,8 @@ export const RefundSchema = Type.Object({
   amount: Type.Integer(),
   paid_at: Nullable(Type.String()),
   reason: Type.Union([Type.Literal('duplicate'), Type.Literal('cancelled')], {
-    description: 'duplicate: a second payment of one invoice; cancelled: paid after the application was cancelled.',
+    description:
+      'duplicate: a second payment of one invoice; cancelled: paid after the application was cancelled.',
   }),
   state: Type.Union([Type.Literal('due'), Type.Literal('refunded')]),
   refunded_at: Nullable(Type.String()),
