@@ -86,8 +86,9 @@ describeBothDialects('the passport workflow', (dialect) => {
     }
     expect((await move(id, 'visa_issued')).statusCode).toBe(409);
     const texts = textsFor(id).map((m) => m.text);
-    expect(texts).toHaveLength(3);
-    expect(texts[1]).toContain('رفضت السفارة');
+    expect(texts).toHaveLength(4);
+    expect(texts[1]).toContain('إلى السفارة');
+    expect(texts[2]).toContain('رفضت السفارة');
     for (const text of texts) expect(text).not.toMatch(/\b\d{4}\b(?!\d)|token/i);
 
     const page = await detail(id);
