@@ -92,3 +92,9 @@ export class OrderDetailsController extends Controller {
     }
   }
 }
+
+/** The screen the gateway's return leads to, for that order. */
+export function showReturnedPayment(orderId: number): void {
+  registry.findOrPut(OrderDetailsController, () => new OrderDetailsController()).show(orderId);
+  navigation.push('/paymentStatus');
+}

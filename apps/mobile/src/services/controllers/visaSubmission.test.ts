@@ -140,7 +140,11 @@ describe('submission and payment', () => {
     expect(Object.keys(detailBody)).toEqual(['visa_request_id', 'exportData']);
     expect(detailBody.visa_request_id).toMatch(/^\d+$/);
     expect(detailBody.exportData).toHaveLength(1);
-    expect(JSON.parse(sent[2].body ?? '')).toEqual({ invoice_number: flow.visa.invoiceNumber });
+    // The web build asks to be sent back to its own address, which the server builds (never one from the app).
+    expect(JSON.parse(sent[2].body ?? '')).toEqual({
+      invoice_number: flow.visa.invoiceNumber,
+      return_to: 'web',
+    });
     expect(flow.visa.invoiceNumber).not.toBe('');
 
     expect(stackNames()).toEqual(['/homeScreen']);
@@ -193,6 +197,68 @@ describe('submission and payment', () => {
       expect(opened).toEqual([`${suite.real.sandbox.url}/en/pay/${flow.visa.link}`]);
     },
   );
+
+  it.each([
+    ['the applicants', '/api/submit-detail', ['/api/submit-detail', '/api/payment-link']],
+    ['the payment link', '/api/payment-link', ['/api/payment-link']],
+  ])(
+    'a reply to %s lost on the way: pressing pay again takes up the same submission and pays one order',
+    async (_case, lostPath, retried) => {
+      const flow = await readyToPay();
+      const before = await historyLength();
+      const sent = recordRequests();
+      const realFetch = vi.mocked(globalThis.fetch).getMockImplementation();
+      let lost = false;
+      vi.mocked(globalThis.fetch).mockImplementation(async (input, init) => {
+        const reply = await realFetch?.(input, init);
+        if (!lost && new URL(String(input)).pathname === lostPath) {
+          lost = true;
+          throw new TypeError('network connection lost');
+        }
+        return reply as Response;
+      });
+      await pay(flow);
+      expect(opened).toEqual([]);
+      const firstTry = sent.length;
+
+      await pay(flow);
+      expect(sent.slice(firstTry).map((r) => r.path)).toEqual(retried);
+      const bodies = sent.filter((r) => r.path === retried[0]).map((r) => JSON.parse(r.body ?? ''));
+      expect(bodies).toHaveLength(2);
+      expect(bodies[1]).toEqual(bodies[0]);
+      expect(opened).toEqual([`${suite.real.sandbox.url}/en/pay/${flow.visa.link}`]);
+      expect(await historyLength()).toBe(before + 1);
+    },
+  );
+
+  it('a changed application after a lost reply is a new submission', async () => {
+    const flow = await readyToPay();
+    const sent = recordRequests();
+    const realFetch = vi.mocked(globalThis.fetch).getMockImplementation();
+    let lost = false;
+    vi.mocked(globalThis.fetch).mockImplementation(async (input, init) => {
+      const reply = await realFetch?.(input, init);
+      if (!lost && new URL(String(input)).pathname === '/api/submit-detail') {
+        lost = true;
+        throw new TypeError('network connection lost');
+      }
+      return reply as Response;
+    });
+    await pay(flow);
+    flow.visa.houseController.setText('9');
+    await pay(flow);
+    expect(sent.map((r) => r.path)).toEqual([
+      '/api/submit-request',
+      '/api/submit-detail',
+      '/api/submit-request',
+      '/api/submit-detail',
+      '/api/payment-link',
+    ]);
+    const [first, second] = sent
+      .filter((r) => r.path === '/api/submit-detail')
+      .map((r) => JSON.parse(r.body ?? ''));
+    expect(second.visa_request_id).not.toBe(first.visa_request_id);
+  });
 
   it('a refused request ends the chain: the dialog closes and nothing else is sent', async () => {
     const flow = await readyToPay();
@@ -267,6 +333,15 @@ type HistoryReply = {
     };
   };
 };
+
+async function historyLength(): Promise<number> {
+  const reply = await fetch(`${suite.real.url}/api/get-history`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ mobile: accountMobile }),
+  });
+  return ((await reply.json()) as HistoryReply).data.user.visa_request.length;
+}
 
 async function latestApplication(): Promise<{ is_paid: number; total_amount: number; name: string }> {
   const reply = await fetch(`${suite.real.url}/api/get-history`, {
