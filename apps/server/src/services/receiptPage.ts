@@ -21,6 +21,7 @@ dl{display:grid;grid-template-columns:auto 1fr;gap:6px 16px;margin:0 0 20px}
 dt{color:#5b6b78}dd{margin:0;font-weight:600}
 table{width:100%;border-collapse:collapse;margin:0 0 16px}
 th,td{border-bottom:1px solid #d5dbe0;padding:8px;text-align:right}
+td+td,th+th{white-space:nowrap}
 tfoot td{font-weight:700;border-bottom:0}
 @media print{body{padding:0}}`;
 

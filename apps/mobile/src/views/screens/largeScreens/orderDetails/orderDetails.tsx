@@ -23,6 +23,35 @@ function OrderBody({ order, controller }: { order: CustomerOrderModel; controlle
   };
   return (
     <>
+      <OrderCard title="الدفع" testId="order-payment">
+        <OrderLine label="رقم الفاتورة" testId="order-invoice">
+          {order.invoiceNumber}
+        </OrderLine>
+        <OrderLine label="المبلغ" testId="order-amount">
+          {dinars(order.amount)}
+        </OrderLine>
+        <OrderLine label="حالة الدفع">
+          <span className={paymentClass[order.paymentState]} data-testid="order-payment-state">
+            {order.paymentStateAr}
+          </span>
+        </OrderLine>
+      </OrderCard>
+      {order.canPay && (
+        <button type="button" className={styles.action} onClick={handlePay} data-testid="order-pay" dir="rtl">
+          ادفع الان
+        </button>
+      )}
+      {order.receiptUrl && (
+        <button
+          type="button"
+          className={`${styles.action} ${styles.secondary}`}
+          onClick={handleReceipt}
+          data-testid="order-receipt"
+          dir="rtl"
+        >
+          الإيصال
+        </button>
+      )}
       <OrderCard title="الطلب" testId="order-summary">
         <OrderLine label="الدولة">{order.country}</OrderLine>
         <OrderLine label="نوع التأشيرة">{order.visaType}</OrderLine>
@@ -42,19 +71,6 @@ function OrderBody({ order, controller }: { order: CustomerOrderModel; controlle
         </p>
         <OrderLine label="رسوم المنطقة">{dinars(order.regionFee)}</OrderLine>
       </OrderCard>
-      <OrderCard title="الدفع" testId="order-payment">
-        <OrderLine label="رقم الفاتورة" testId="order-invoice">
-          {order.invoiceNumber}
-        </OrderLine>
-        <OrderLine label="المبلغ" testId="order-amount">
-          {dinars(order.amount)}
-        </OrderLine>
-        <OrderLine label="حالة الدفع">
-          <span className={paymentClass[order.paymentState]} data-testid="order-payment-state">
-            {order.paymentStateAr}
-          </span>
-        </OrderLine>
-      </OrderCard>
       <OrderCard title="مراحل الطلب" testId="order-progress">
         <ol className={styles.steps}>
           {order.progress.map((step) => (
@@ -65,22 +81,6 @@ function OrderBody({ order, controller }: { order: CustomerOrderModel; controlle
           ))}
         </ol>
       </OrderCard>
-      {order.canPay && (
-        <button type="button" className={styles.action} onClick={handlePay} data-testid="order-pay" dir="rtl">
-          ادفع الان
-        </button>
-      )}
-      {order.receiptUrl && (
-        <button
-          type="button"
-          className={`${styles.action} ${styles.secondary}`}
-          onClick={handleReceipt}
-          data-testid="order-receipt"
-          dir="rtl"
-        >
-          الإيصال
-        </button>
-      )}
     </>
   );
 }
