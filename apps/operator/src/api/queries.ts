@@ -9,6 +9,7 @@ import type {
   CustomerMessage,
   FeeGrid,
   ReferenceEntry,
+  Refund,
   StaffMember,
   WorkflowState,
 } from './types.ts';
@@ -103,3 +104,8 @@ export const useSetFee = () =>
 export const useAudit = (filters: Filters) => useGet<AuditPage>(['audit', filters], '/audit', filters);
 
 export const useStaffList = () => useGet<{ items: StaffMember[] }>(['staff'], '/staff');
+
+export const useRefunds = () => useGet<{ items: Refund[] }>(['refunds'], '/refunds');
+
+export const useRefund = () =>
+  useChange((paymentId: number) => apiPost<Refund>(`/refunds/${paymentId}`), [['refunds'], ['audit']]);
