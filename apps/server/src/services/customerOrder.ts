@@ -153,7 +153,7 @@ export async function customerOrder(
 /** The paid order a receipt link names; the key must be the invoice's own. */
 export async function receiptOrder(db: Kysely<DB>, invoiceNumber: string) {
   const order = await orderQuery(db).where('i.invoice_number', '=', invoiceNumber).executeTakeFirst();
-  if (!order || order.is_paid !== 1 || !order.receipt_key) return null;
+  if (order?.is_paid !== 1 || !order.receipt_key) return null;
   const applicants = await db
     .selectFrom('visa_applicants')
     .select(['nationality_name', 'application_number', 'single_price', 'total_price'])

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../config';
 import { Snack } from '../../views/components/snackbar/snack';
 import { LoadingDialog } from '../../views/screens/dialogs/loadingDialog';
+import { OrderDetailsController } from './orderDetailsController';
 import { captureLog, dialogsOpen, noticeMessage, recordRequests, stackNames } from './testSupport';
 import { LaunchError } from './visaPayment';
 import {
@@ -258,6 +259,60 @@ describe('submission and payment', () => {
       .filter((r) => r.path === '/api/submit-detail')
       .map((r) => JSON.parse(r.body ?? ''));
     expect(second.visa_request_id).not.toBe(first.visa_request_id);
+  });
+
+  it('the order shows the real state after the gateway page, and "ادفع الان" pays the same invoice with a new link', async () => {
+    const flow = await readyToPay();
+    await pay(flow);
+    const firstLink = flow.visa.link;
+    const history = await fetch(`${suite.real.url}/api/get-history`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ mobile: accountMobile }),
+    });
+    const [latest] = ((await history.json()) as { data: { user: { visa_request: { id: number }[] } } }).data
+      .user.visa_request;
+    const details = new OrderDetailsController();
+    details.show(latest.id);
+    await details.load();
+    expect(details.order).toMatchObject({
+      invoiceNumber: flow.visa.invoiceNumber,
+      amount: 80,
+      paymentState: 'unpaid',
+      linkState: 'pending',
+      canPay: true,
+      receiptUrl: null,
+    });
+
+    const press = (link: string, result: string) =>
+      fetch(`${suite.real.sandbox.url}/en/pay/${link}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: `result=${result}`,
+        redirect: 'manual',
+      });
+    expect((await press(firstLink, 'cancelled')).status).toBe(303);
+    await details.load();
+    expect(details.order).toMatchObject({ linkState: 'cancelled', paymentState: 'unpaid', canPay: true });
+
+    opened.length = 0;
+    await details.payAgain();
+    expect(opened).toHaveLength(1);
+    const secondLink = opened[0].split('/en/pay/')[1];
+    expect(secondLink).not.toBe(firstLink);
+    expect((await press(secondLink, 'paid')).status).toBe(303);
+    await details.load();
+    expect(details.order).toMatchObject({ paymentState: 'paid', paymentStateAr: 'مدفوع', canPay: false });
+    expect(details.order?.receiptUrl).toMatch(/\/receipt\//);
+    expect(details.order?.progress.map((step) => step.nameAr)).toEqual(['مقدم', 'مدفوع']);
+  });
+
+  it('the order details read an order of somebody else, or none, as failed', async () => {
+    const details = new OrderDetailsController();
+    details.show(987_654_321);
+    await details.load();
+    expect(details.state).toBe('failed');
+    expect(details.order).toBeNull();
   });
 
   it('a refused request ends the chain: the dialog closes and nothing else is sent', async () => {
