@@ -151,7 +151,8 @@ export interface InvoicesTable {
   receipt_key: Generated<string | null>;
 }
 
-export type PaymentStatus = 'pending' | 'paid' | 'cancelled';
+/** rejected: the gateway settled it, but not for this invoice's number and full amount. */
+export type PaymentStatus = 'pending' | 'paid' | 'cancelled' | 'rejected';
 export type RefundState = 'due' | 'refunded';
 /** Why money taken is owed back: a second payment of one invoice, or one for a cancelled application. */
 export type RefundReason = 'duplicate' | 'cancelled';

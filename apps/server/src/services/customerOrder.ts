@@ -89,7 +89,7 @@ async function detailsOf(db: Kysely<DB>, order: OrderRow, receiptUrl: (n: string
   else if (payments.some((p) => p.refund_state === 'due')) paymentState = 'refund_due';
   else if (payments.some((p) => p.refund_state === 'refunded')) paymentState = 'refunded';
   const latest = payments.at(-1);
-  const linkState: LinkState = latest ? latest.status : 'none';
+  const linkState: LinkState = !latest ? 'none' : latest.status === 'rejected' ? 'cancelled' : latest.status;
   const progress = [
     { state: 'submitted' as WorkflowState, at: order.created_at },
     ...moves.map((m) => ({ state: m.to_state, at: m.created_at })),

@@ -72,9 +72,22 @@ export async function settlePayment(
   }
   // A refunded transaction was paid first; it is settled already if it was ever ours to settle.
   if (confirmed.status !== 'paid') return 'not_paid';
-  if (confirmed.invoiceNumber !== payment.invoiceNumber) return 'invoice_mismatch';
-  if (confirmed.amount !== payment.totalAmount || payment.amount !== payment.totalAmount)
-    return 'amount_mismatch';
+  const mismatch: SettleOutcome | null =
+    confirmed.invoiceNumber !== payment.invoiceNumber
+      ? 'invoice_mismatch'
+      : confirmed.amount !== payment.totalAmount || payment.amount !== payment.totalAmount
+        ? 'amount_mismatch'
+        : null;
+  if (mismatch) {
+    // Settled at the gateway, but not as a payment of this invoice: it pays nothing, and the invoice needs a new link.
+    await ctx.db
+      .updateTable('payments')
+      .set({ status: 'rejected', live_invoice_id: null, checked_at: stamp, updated_at: stamp })
+      .where('id', '=', payment.paymentId)
+      .where('status', '=', 'pending')
+      .execute();
+    return mismatch;
+  }
 
   return ctx.db.transaction().execute(async (trx) => {
     // Conditional updates, so of any number of concurrent settlers exactly one sees each change.

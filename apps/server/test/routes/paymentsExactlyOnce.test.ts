@@ -194,6 +194,17 @@ describeBothDialects('every payment reaches its order exactly once', (dialect) =
       expect((await order(opened.visaRequestId)).json().data.payment_state).toBe('paid');
     });
 
+    it('gives a new link once the gateway settled the old one for another amount, which paid nothing', async () => {
+      const opened = await openLink();
+      gatewayTx(opened.link).amount = opened.total - 1;
+      await pressOnPayPage(world, opened.link, 'paid');
+      expect((await invoiceState(world, opened.invoiceNumber)).is_paid).toBe(0);
+      const renewed = (await requestPaymentLink(world, token, opened.invoiceNumber)).json().data.link;
+      expect(renewed).not.toBe(opened.link);
+      await pressOnPayPage(world, renewed, 'paid');
+      expect((await invoiceState(world, opened.invoiceNumber)).is_paid).toBe(1);
+    });
+
     it('keeps a link the gateway would not close, rather than open a second one', async () => {
       const opened = await openLink();
       world.t.clock.advance(world.t.app.config.payments.linkLifetimeSeconds + 1);
