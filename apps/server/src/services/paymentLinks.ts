@@ -72,16 +72,18 @@ export async function createPaymentLink(
   let invoice = await payableInvoice(db, userId, invoiceNumber);
   const stamp = now.toISOString();
 
-  const live = await liveLink(db, invoice.id);
-  if (live && live.expires_at !== null && live.expires_at > stamp) return live.link;
-
   const pendingOf = () =>
     knownPaymentQuery(db)
+      .select(['payments.live_invoice_id as liveInvoiceId', 'payments.expires_at as expiresAt'])
       .where('payments.invoice_id', '=', invoice.id)
       .where('payments.status', '=', 'pending')
       .execute();
-  // An earlier link may have been paid without our hearing of it, and an expired one must be shut first.
+  // The live link is always a pending one: one read finds it and every other link still open.
   const pending = await pendingOf();
+  const live = pending.find((p) => p.liveInvoiceId !== null);
+  if (live && live.expiresAt !== null && live.expiresAt > stamp) return live.link;
+
+  // An earlier link may have been paid without our hearing of it, and an expired one must be shut first.
   if (pending.length > 0) {
     await recheckPayments(ctx, pending, now, signingIn);
     invoice = await payableInvoice(db, userId, invoiceNumber);
