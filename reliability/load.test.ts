@@ -100,7 +100,7 @@ for (const dialect of dialects()) {
       expect(await integrityProblems(velaro.db, dialect)).toEqual([]);
     });
 
-    it('turns a double submission of the same applicants into one invoice', async () => {
+    it('turns a double submission of the same applicants into one invoice, answered to both', async () => {
       const codeFor = async (mobile: string) => velaro.codeFor(mobile);
       const before = (await velaro.db.selectFrom('invoices').select('id').execute()).length;
       const statuses = await Promise.all(
@@ -113,15 +113,19 @@ for (const dialect of dialects()) {
             client.post('/api/submit-detail', body, auth),
             client.post('/api/submit-detail', body, auth),
           ]);
-          return replies.map((reply) => reply.status).sort();
+          return replies.map((reply) => ({
+            status: reply.status,
+            invoice: (reply.body as { data?: { invoice_number?: string } } | null)?.data?.invoice_number,
+          }));
         }),
       );
       const after = (await velaro.db.selectFrom('invoices').select('id').execute()).length;
       expect(after - before).toBe(50);
-      for (const pair of statuses) {
-        expect(pair[0]).toBe(200);
-        expect(pair[1]).toBeGreaterThanOrEqual(400);
-        expect(pair[1]).toBeLessThan(500);
+      // A repeat is the same submission (its reply may have been lost): it finds the one invoice made.
+      for (const [first, second] of statuses) {
+        expect([first.status, second.status]).toEqual([200, 200]);
+        expect(second.invoice).toBe(first.invoice);
+        expect(first.invoice).toMatch(/^VL-/);
       }
       expect(await integrityProblems(velaro.db, dialect)).toEqual([]);
     });

@@ -41,8 +41,14 @@ export const installableApp: Partial<VitePWAOptions> = {
     globPatterns: ['**/*.{html,js,css,svg,png,jpg,jpeg,webp,gif,ico,woff2}'],
     globIgnores: ['**/*.{br,gz}'],
     navigateFallback: 'index.html',
-    // Pages of their own (the staff console) and the server's routes are never answered with the app's page.
-    navigateFallbackDenylist: [/^\/api\//, /^\/operator(\/|$)/, /^\/tiles\//, /^\/app-config\.js$/],
+    // Pages of their own (the staff console, receipts) and the server's routes are never answered with the app's page.
+    navigateFallbackDenylist: [
+      /^\/api\//,
+      /^\/operator(\/|$)/,
+      /^\/tiles\//,
+      /^\/app-config\.js$/,
+      /^\/receipt\//,
+    ],
     cleanupOutdatedCaches: true,
     clientsClaim: true,
     inlineWorkboxRuntime: true,

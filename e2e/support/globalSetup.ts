@@ -63,7 +63,8 @@ export default async function globalSetup(): Promise<void> {
   const serverLog = join(tmpDir, 'server.log');
   const sandbox = start(
     'apps/gateway-sandbox/src/server.ts',
-    { ...shared, SANDBOX_PORT: String(sandboxPort), HOST: '127.0.0.1' },
+    // The fault switch lets a test make the gateway unreachable for a moment, as the refund test does.
+    { ...shared, SANDBOX_PORT: String(sandboxPort), HOST: '127.0.0.1', SANDBOX_FAULTS: '1' },
     sandboxLog,
   );
   await waitUntilAnswering(gatewayBaseUrl, sandbox, sandboxLog);

@@ -55,7 +55,11 @@ export async function integrityProblems(db: Kysely<DB>, dialect: Dialect): Promi
   const paid = await db
     .selectFrom('invoices')
     .leftJoin('payments', (join) =>
-      join.onRef('payments.invoice_id', '=', 'invoices.id').on('payments.status', '=', 'paid'),
+      // Money owed back (a second payment, one after a cancellation) pays no invoice.
+      join
+        .onRef('payments.invoice_id', '=', 'invoices.id')
+        .on('payments.status', '=', 'paid')
+        .on('payments.refund_state', 'is', null),
     )
     .select((eb) => [
       'invoices.invoice_number as invoice',

@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { SandboxConfig } from './config.ts';
 import { FaultSwitch } from './faults.ts';
+import { Notifier } from './notify.ts';
 import { faultSwitchRoutes } from './routes/faultSwitch.ts';
 import { merchantApiRoutes } from './routes/merchantApi.ts';
 import { payPageRoutes } from './routes/payPages.ts';
@@ -32,11 +33,21 @@ export async function buildSandbox(
   const app: FastifyInstance = Fastify({ logger: deps.logger ?? false, forceCloseConnections: true });
   const store = new SandboxStore(deps.now ?? (() => new Date()));
   const faults = new FaultSwitch();
+  const notifier = new Notifier({
+    fetch: deps.fetch ?? fetch,
+    timeoutMs: config.notifyTimeoutMs,
+    retryMs: config.notifyRetryMs,
+    faults,
+    log: app.log,
+  });
   app.decorate('sandbox', { store, faults });
-  app.addHook('preClose', async () => faults.releaseAll());
+  app.addHook('preClose', async () => {
+    faults.releaseAll();
+    notifier.close();
+  });
 
   await app.register(merchantApiRoutes(config, store, faults));
-  await app.register(payPageRoutes(config, store, deps.fetch ?? fetch));
+  await app.register(payPageRoutes(store, notifier));
   if (config.faults) await app.register(faultSwitchRoutes(faults));
 
   return app as SandboxApp;

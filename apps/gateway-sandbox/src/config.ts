@@ -17,7 +17,11 @@ export interface SandboxConfig {
   tokenLifetimeSeconds: number;
   /** How long the sandbox waits for the merchant's server to take a payment result. */
   notifyTimeoutMs: number;
+  /** The waits before each new try of a payment result the merchant's server did not take with 2xx. */
+  notifyRetryMs: number[];
 }
+
+const DEFAULT_RETRY_MS = [5_000, 30_000, 120_000, 600_000, 1_800_000];
 
 type Env = Record<string, string | undefined>;
 
@@ -44,6 +48,16 @@ export function loadSandboxConfig(env: Env = process.env): SandboxConfig {
   }
   const rawFaults = setting(env, 'SANDBOX_FAULTS') ?? '0';
   if (!['0', '1', 'true', 'false'].includes(rawFaults)) problems.push('SANDBOX_FAULTS must be 1 or 0');
+  const rawRetries = setting(env, 'SANDBOX_NOTIFY_RETRY_MS');
+  let notifyRetryMs = DEFAULT_RETRY_MS;
+  if (rawRetries !== undefined) {
+    const waits = rawRetries === 'none' ? [] : rawRetries.split(',').map((w) => w.trim());
+    if (waits.every((w) => /^\d{1,9}$/.test(w)) && waits.length <= 20) notifyRetryMs = waits.map(Number);
+    else
+      problems.push(
+        `SANDBOX_NOTIFY_RETRY_MS must be "none" or up to 20 waits in milliseconds, comma-separated (got "${rawRetries}")`,
+      );
+  }
   if (problems.length > 0) throw new SandboxConfigError(problems);
 
   return {
@@ -55,5 +69,6 @@ export function loadSandboxConfig(env: Env = process.env): SandboxConfig {
     faults: rawFaults === '1' || rawFaults === 'true',
     tokenLifetimeSeconds: 3600,
     notifyTimeoutMs: 10_000,
+    notifyRetryMs,
   };
 }

@@ -14,6 +14,8 @@ export const DEFAULT_SLOW_MS = 60_000;
 export class FaultSwitch {
   mode: FaultMode = 'none';
   slowMs = DEFAULT_SLOW_MS;
+  /** Payment results are not sent to the merchant at all (a lost notification), whatever `mode` is. */
+  dropNotifications = false;
   private readonly waiting = new Set<() => void>();
 
   set(mode: FaultMode, slowMs = DEFAULT_SLOW_MS): void {

@@ -59,6 +59,7 @@ function details(transaction: Transaction): string {
 const OUTCOMES = {
   paid: { en: 'Payment successful', ar: 'تم الدفع بنجاح' },
   cancelled: { en: 'Payment cancelled', ar: 'تم إلغاء الدفع' },
+  refunded: { en: 'Payment refunded', ar: 'تمت إعادة المبلغ' },
 } as const;
 
 const ALREADY_COMPLETED = { en: 'This payment was already completed', ar: 'تمت معالجة هذه العملية مسبقا' };

@@ -1,11 +1,13 @@
 import { randomBytes } from 'node:crypto';
 
-export type TransactionStatus = 'pending' | 'paid' | 'cancelled';
+export type TransactionStatus = 'pending' | 'paid' | 'cancelled' | 'refunded';
 
 export interface NotificationAttempt {
-  status: Exclude<TransactionStatus, 'pending'>;
+  status: 'paid' | 'cancelled';
   /** HTTP status of the merchant's answer, or null when it could not be reached. */
   answeredWith: number | null;
+  /** Set when the fault switch dropped the notification: it was never sent, and is not sent again. */
+  dropped?: true;
 }
 
 export interface Transaction {

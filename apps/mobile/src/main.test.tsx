@@ -39,6 +39,8 @@ const routeTable = [
   '/hotelSearch',
   '/hotelDetails',
   '/hotelFactor',
+  '/orderDetails',
+  '/paymentStatus',
 ];
 
 beforeEach(() => {

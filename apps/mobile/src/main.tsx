@@ -6,6 +6,7 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
+import { captureWebReturn, onPaymentReturn } from './platform/incomingLinks';
 import { choosePlatformAdapters } from './platform/nativeShell';
 import { Navigator, navigation, type RouteDef, screenOnDemand } from './platform/navigation';
 import { registry } from './platform/registry';
@@ -36,6 +37,12 @@ const VisaConfirm = screenOnDemand(() =>
 );
 const Orders = screenOnDemand(() =>
   import('./views/screens/largeScreens/trackOrder/orders').then((m) => m.Orders),
+);
+const OrderDetails = screenOnDemand(() =>
+  import('./views/screens/largeScreens/orderDetails/orderDetails').then((m) => m.OrderDetails),
+);
+const PaymentStatus = screenOnDemand(() =>
+  import('./views/screens/largeScreens/orderDetails/paymentStatus').then((m) => m.PaymentStatus),
 );
 const sampleScreens = () => import('./views/screens/largeScreens/sampleScreens');
 const Airlines = screenOnDemand(() => sampleScreens().then((m) => m.Airlines));
@@ -108,6 +115,8 @@ export const routes = [
   { name: '/hotelSearch', screen: HotelSearch },
   { name: '/hotelDetails', screen: HotelDetails },
   { name: '/hotelFactor', screen: HotelFactor },
+  { name: '/orderDetails', screen: OrderDetails },
+  { name: '/paymentStatus', screen: PaymentStatus },
 ] as const satisfies readonly RouteDef[];
 
 /** The names navigation takes (`RouteName` of the platform): only those of the table, so a typo does not compile. */
@@ -145,8 +154,32 @@ export async function main(): Promise<void> {
   await choosePlatformAdapters().catch((error: unknown) =>
     console.error('the native adapters could not be loaded; the web ones stay', error),
   );
+  captureWebReturn();
   createRoot(container).render(<AppRoot />);
   startInstallableAppAtHome();
+  showPaymentReturnsFromHome();
+}
+
+/**
+ * A return from the gateway is shown once the home screen has been reached (the sign-in is restored by then); one
+ * that arrives later, in the native shell, is shown at once.
+ */
+function showPaymentReturnsFromHome(): void {
+  const stop = reaction(
+    () => navigation.currentName === '/homeScreen',
+    (atHome) => {
+      if (!atHome) return;
+      stop();
+      // The screen's controller comes with the screen's own code, not with the start.
+      onPaymentReturn((order) => {
+        import('./services/controllers/orderDetailsController').then(
+          ({ showReturnedPayment }) => showReturnedPayment(order),
+          (error: unknown) => console.error('the payment result could not be shown', error),
+        );
+      });
+    },
+    { fireImmediately: true },
+  );
 }
 
 /**

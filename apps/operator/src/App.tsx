@@ -7,10 +7,11 @@ import { AuditScreen } from './screens/AuditScreen.tsx';
 import { CollectionScreen } from './screens/CollectionScreen.tsx';
 import { FeesScreen } from './screens/FeesScreen.tsx';
 import { ListsScreen } from './screens/ListsScreen.tsx';
+import { RefundsScreen } from './screens/RefundsScreen.tsx';
 import { RegionsScreen } from './screens/RegionsScreen.tsx';
 import { SignInScreen } from './screens/SignInScreen.tsx';
 
-const AGENT_PAGES: RouteName[] = ['applications', 'collection'];
+const AGENT_PAGES: RouteName[] = ['applications', 'collection', 'refunds'];
 const ADMIN_PAGES: RouteName[] = ['regions', 'fees', 'lists', 'audit'];
 
 function Screen({ route, admin }: { route: Route; admin: boolean }) {
@@ -29,6 +30,8 @@ function Screen({ route, admin }: { route: Route; admin: boolean }) {
       return <ListsScreen />;
     case 'audit':
       return <AuditScreen />;
+    case 'refunds':
+      return <RefundsScreen admin={admin} />;
     default:
       return <ApplicationsScreen />;
   }

@@ -7,7 +7,8 @@ export type Route =
   | { name: 'regions' }
   | { name: 'fees' }
   | { name: 'lists' }
-  | { name: 'audit' };
+  | { name: 'audit' }
+  | { name: 'refunds' };
 
 export type RouteName = Route['name'];
 
@@ -19,7 +20,8 @@ function parse(hash: string): Route {
     name === 'regions' ||
     name === 'fees' ||
     name === 'lists' ||
-    name === 'audit'
+    name === 'audit' ||
+    name === 'refunds'
   ) {
     return { name };
   }

@@ -16,6 +16,7 @@ import { installMessageRetries } from './plugins/customerMessages.ts';
 import { installTimetableRoll } from './plugins/flightTimetable.ts';
 import { installReadiness, registerHealthRoutes } from './plugins/health.ts';
 import { registerOpenApi } from './plugins/openapi.ts';
+import { installPaymentRechecks } from './plugins/paymentRechecks.ts';
 import { installRateLimitSweep } from './plugins/rateLimits.ts';
 import { registerSecurityHeaders } from './plugins/security.ts';
 import { inlineStyleHashes, registerStaticApp } from './plugins/staticApp.ts';
@@ -129,6 +130,7 @@ export async function buildApp(
   installRateLimitSweep(app);
   installTimetableRoll(app);
   installMessageRetries(app);
+  installPaymentRechecks(app);
   await registerStaticApp(app, config);
 
   await app.register(accountRoutes);

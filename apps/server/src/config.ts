@@ -43,6 +43,16 @@ export interface Config {
   /** How long a shutdown keeps serving after /readyz turned 503, so a balancer stops sending first. */
   shutdownDrainMs: number;
   operator: OperatorConfig;
+  payments: PaymentsConfig;
+}
+
+export interface PaymentsConfig {
+  /** How often a pending payment younger than a day is asked about at the gateway. */
+  recheckSeconds: number;
+  /** How often after its first day, until it is a week old. */
+  recheckLateSeconds: number;
+  /** How long a payment link stays live before a new one may replace it. */
+  linkLifetimeSeconds: number;
 }
 
 export interface OperatorConfig {
@@ -280,6 +290,11 @@ export function loadConfig(env: Env = process.env): Config {
   }
   const operatorIdleSeconds = intSetting('OPERATOR_SESSION_IDLE_SECONDS', 30 * 60, 60, 24 * 3600);
   const operatorMaxSeconds = intSetting('OPERATOR_SESSION_MAX_SECONDS', 12 * 3600, 300, 7 * 24 * 3600);
+  const payments: PaymentsConfig = {
+    recheckSeconds: intSetting('PAYMENT_RECHECK_SECONDS', 60, 1, 24 * 3600),
+    recheckLateSeconds: intSetting('PAYMENT_RECHECK_LATE_SECONDS', 3600, 1, 7 * 24 * 3600),
+    linkLifetimeSeconds: intSetting('PAYMENT_LINK_LIFETIME_SECONDS', 30 * 60, 60, 7 * 24 * 3600),
+  };
   const publicUrl = parseHttpUrl(rawPublicBaseUrl);
   const secureCookie = !(publicUrl?.protocol === 'http:' && isLoopback(publicUrl.hostname));
 
@@ -308,5 +323,6 @@ export function loadConfig(env: Env = process.env): Config {
       maxSeconds: operatorMaxSeconds,
       secureCookie,
     },
+    payments,
   };
 }

@@ -7,7 +7,19 @@ export function faultSwitchRoutes(faults: FaultSwitch) {
       const body = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as {
         mode?: unknown;
         delay_ms?: unknown;
+        notifications?: unknown;
       };
+      if (
+        body.notifications !== undefined &&
+        body.notifications !== 'deliver' &&
+        body.notifications !== 'drop'
+      ) {
+        return reply.status(422).send({ message: 'notifications must be deliver or drop.' });
+      }
+      if (body.mode === undefined && body.notifications !== undefined) {
+        faults.dropNotifications = body.notifications === 'drop';
+        return { mode: faults.mode, notifications: faults.dropNotifications ? 'drop' : 'deliver' };
+      }
       if (!isFaultMode(body.mode)) {
         return reply.status(422).send({
           message: 'mode must be one of none, down, unauthorized, error500, slow, malformed.',
@@ -18,7 +30,8 @@ export function faultSwitchRoutes(faults: FaultSwitch) {
         return reply.status(422).send({ message: 'delay_ms must be a whole number of milliseconds.' });
       }
       faults.set(body.mode, delay);
-      return { mode: faults.mode };
+      if (body.notifications !== undefined) faults.dropNotifications = body.notifications === 'drop';
+      return { mode: faults.mode, notifications: faults.dropNotifications ? 'drop' : 'deliver' };
     });
   };
 }

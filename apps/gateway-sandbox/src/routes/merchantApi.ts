@@ -103,5 +103,35 @@ export function merchantApiRoutes(config: SandboxConfig, store: SandboxStore, fa
         return { data: transactionView(transaction) };
       },
     );
+
+    // The merchant shuts a link nobody should pay any more; one already paid stays paid, and says so.
+    app.post<{ Params: { link: string } }>(
+      '/api/en/client-transaction/:link/close',
+      async function handleClose(request, reply) {
+        const token = bearerToken(request);
+        if (!token || !store.isLiveToken(token))
+          return reply.status(401).send({ message: 'Unauthenticated.' });
+        const transaction = store.find(request.params.link);
+        if (!transaction) return reply.status(404).send({ message: 'Transaction not found.' });
+        if (transaction.status === 'pending') transaction.status = 'cancelled';
+        return { data: transactionView(transaction) };
+      },
+    );
+
+    // A full refund of a paid transaction, made once: asking again answers the refund already made.
+    app.post<{ Params: { link: string } }>(
+      '/api/en/client-transaction/:link/refund',
+      async function handleRefund(request, reply) {
+        const token = bearerToken(request);
+        if (!token || !store.isLiveToken(token))
+          return reply.status(401).send({ message: 'Unauthenticated.' });
+        const transaction = store.find(request.params.link);
+        if (!transaction) return reply.status(404).send({ message: 'Transaction not found.' });
+        if (transaction.status === 'paid') transaction.status = 'refunded';
+        if (transaction.status !== 'refunded')
+          return reply.status(409).send({ message: 'Only a paid transaction can be refunded.' });
+        return { data: transactionView(transaction) };
+      },
+    );
   };
 }

@@ -1,7 +1,6 @@
 import formBody from '@fastify/formbody';
 import type { FastifyInstance } from 'fastify';
-import type { SandboxConfig } from '../config.ts';
-import { postResult } from '../notify.ts';
+import type { Notifier } from '../notify.ts';
 import { renderOutcomePage, renderPayPage, renderUnknownPage } from '../payPage.ts';
 import { isSettled, type SandboxStore } from '../store.ts';
 
@@ -14,7 +13,7 @@ function chosenResult(body: unknown): 'paid' | 'cancelled' | null {
 }
 
 /** The customer's side: the hosted page, and what happens when one of its two buttons is pressed. */
-export function payPageRoutes(config: SandboxConfig, store: SandboxStore, fetchImpl: typeof fetch) {
+export function payPageRoutes(store: SandboxStore, notifier: Notifier) {
   return async function registerPayPages(app: FastifyInstance): Promise<void> {
     await app.register(formBody);
 
@@ -42,14 +41,7 @@ export function payPageRoutes(config: SandboxConfig, store: SandboxStore, fetchI
       }
       // Settled before the notification goes out, so the status query the merchant makes on it already agrees.
       transaction.status = result;
-      const answeredWith = await postResult(transaction, fetchImpl, config.notifyTimeoutMs);
-      transaction.notifications.push({ status: result, answeredWith });
-      if (answeredWith === null || answeredWith >= 400) {
-        request.log.warn(
-          { link: transaction.link, answeredWith },
-          'the merchant did not take the payment result',
-        );
-      }
+      await notifier.notify(transaction, result);
       return reply.redirect(transaction.returnUrl, 303);
     });
   };

@@ -10,6 +10,7 @@ import type {
   FeeGrid,
   NotificationPage,
   ReferenceEntry,
+  Refund,
   StaffMember,
   WorkflowState,
 } from './types.ts';
@@ -113,3 +114,8 @@ export const useSetFee = () =>
 export const useAudit = (filters: Filters) => useGet<AuditPage>(['audit', filters], '/audit', filters);
 
 export const useStaffList = () => useGet<{ items: StaffMember[] }>(['staff'], '/staff');
+
+export const useRefunds = () => useGet<{ items: Refund[] }>(['refunds'], '/refunds');
+
+export const useRefund = () =>
+  useChange((paymentId: number) => apiPost<Refund>(`/refunds/${paymentId}`), [['refunds'], ['audit']]);

@@ -172,3 +172,18 @@ export interface AuditPage {
   page: number;
   per_page: number;
 }
+
+export interface Refund {
+  payment_id: number;
+  invoice_number: string;
+  application_id: number;
+  customer_name: string;
+  mobile: string;
+  amount: number;
+  paid_at: string | null;
+  reason: 'duplicate' | 'cancelled';
+  state: 'due' | 'refunded';
+  refunded_at: string | null;
+  refunded_by: string | null;
+  sms_sent: boolean;
+}

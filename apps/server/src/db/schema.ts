@@ -148,9 +148,14 @@ export interface InvoicesTable {
   paid_at: string | null;
   created_at: string;
   updated_at: string;
+  receipt_key: Generated<string | null>;
 }
 
-export type PaymentStatus = 'pending' | 'paid' | 'cancelled';
+/** rejected: the gateway settled it, but not for this invoice's number and full amount. */
+export type PaymentStatus = 'pending' | 'paid' | 'cancelled' | 'rejected';
+export type RefundState = 'due' | 'refunded';
+/** Why money taken is owed back: a second payment of one invoice, or one for a cancelled application. */
+export type RefundReason = 'duplicate' | 'cancelled';
 
 export interface PaymentsTable {
   id: Generated<number>;
@@ -160,6 +165,16 @@ export interface PaymentsTable {
   status: PaymentStatus;
   created_at: string;
   updated_at: string;
+  /** The invoice's id while this is its live link, null otherwise; unique, so an invoice has one at most. */
+  live_invoice_id: Generated<number | null>;
+  expires_at: Generated<string | null>;
+  checked_at: Generated<string | null>;
+  paid_at: Generated<string | null>;
+  refund_state: Generated<RefundState | null>;
+  refund_reason: Generated<RefundReason | null>;
+  refunded_at: Generated<string | null>;
+  refunded_by: Generated<number | null>;
+  refund_sms_sent_at: Generated<string | null>;
 }
 
 export interface PaymentNotificationsTable {

@@ -6,12 +6,8 @@ import { ok } from '../http/reply.ts';
 import { requireUser } from '../plugins/authenticate.ts';
 import { OPTIONAL_BODY } from '../plugins/openapi.ts';
 import { limitPerClient } from '../plugins/rateLimits.ts';
-import {
-  createHesabyClient,
-  GatewayError,
-  type HesabyClient,
-  NOTIFICATION_PATH,
-} from '../services/hesabyClient.ts';
+import { gatewayOf, receiptUrlFor } from '../plugins/paymentRechecks.ts';
+import { GatewayError, type HesabyClient, NOTIFICATION_PATH } from '../services/hesabyClient.ts';
 import { createPaymentLink } from '../services/paymentLinks.ts';
 import { handlePaymentNotification } from '../services/paymentNotifications.ts';
 import { JSON_BODY_REFUSALS, replies } from './schemas/common.ts';
@@ -24,6 +20,8 @@ import {
 } from './schemas/payments.ts';
 
 type Fields = Record<string, unknown>;
+
+const APP_LINK_SCHEME = 'velaro://';
 
 function isFields(value: unknown): value is Fields {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -67,7 +65,7 @@ async function notificationRoute(base: FastifyInstance, gateway: HesabyClient): 
       ...(isFields(request.body) ? request.body : {}),
     };
     const result = await handlePaymentNotification(
-      { db: app.db, gateway, now: app.deps.now, log: request.log },
+      { db: app.db, gateway, now: app.deps.now, log: request.log, receiptUrl: receiptUrlFor(app) },
       fields,
     );
     request.log.info({ outcome: result.outcome, invoice: result.invoiceNumber }, 'payment notification');
@@ -129,11 +127,7 @@ async function notificationRoute(base: FastifyInstance, gateway: HesabyClient): 
 
 export async function paymentsRoutes(base: FastifyInstance): Promise<void> {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
-  const gateway = createHesabyClient({
-    hesaby: app.config.hesaby,
-    publicBaseUrl: app.config.publicBaseUrl,
-    fetch: app.deps.fetch,
-  });
+  const gateway = gatewayOf(app);
 
   app.post(
     '/api/payment-link',
@@ -143,15 +137,25 @@ export async function paymentsRoutes(base: FastifyInstance): Promise<void> {
         body: PaymentLinkBody,
         response: replies(PaymentLinkCreated, [JSON_BODY_REFUSALS, 404, 409, 502], {
           404: 'The signed-in customer has no such invoice.',
-          409: 'The invoice is paid already.',
+          409: 'The invoice is paid already, its application is cancelled, or its earlier link cannot be closed.',
         }),
       },
     },
     async function handlePaymentLink(request) {
       try {
+        const returnTo = request.body.return_to ?? 'web';
         const link = await createPaymentLink(
-          app.db,
-          gateway,
+          {
+            db: app.db,
+            gateway,
+            log: request.log,
+            receiptUrl: receiptUrlFor(app),
+            linkLifetimeSeconds: app.config.payments.linkLifetimeSeconds,
+            returnUrl: (order) =>
+              returnTo === 'app'
+                ? `${APP_LINK_SCHEME}payment-result?order=${order}`
+                : `${app.config.publicBaseUrl}/?payment_result=${order}`,
+          },
           requireUser(request).id,
           request.body.invoice_number,
           app.deps.now(),
@@ -159,6 +163,11 @@ export async function paymentsRoutes(base: FastifyInstance): Promise<void> {
         return ok({ link });
       } catch (error) {
         if (!(error instanceof GatewayError)) throw error;
+        if (error.kind === 'rejected' && error.status === 409)
+          throw new HttpError(
+            409,
+            'An earlier payment link of this invoice is still open; please try again soon.',
+          );
         request.log.warn({ kind: error.kind, status: error.status }, 'payment gateway call failed');
         throw new HttpError(502, 'The payment gateway cannot be reached right now. Please try again.');
       }

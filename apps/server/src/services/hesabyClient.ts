@@ -19,9 +19,12 @@ export interface GatewayInvoice {
   invoiceNumber: string;
   /** Whole dinars. */
   totalAmount: number;
+  customerName: string;
+  /** Where the gateway sends the customer's browser back after paying or cancelling. */
+  returnUrl: string;
 }
 
-export type GatewayTransactionStatus = 'pending' | 'paid' | 'cancelled' | 'unknown';
+export type GatewayTransactionStatus = 'pending' | 'paid' | 'cancelled' | 'refunded' | 'unknown';
 
 export interface GatewayTransaction {
   link: string;
@@ -35,6 +38,13 @@ export interface HesabyClient {
   hesabyClientCreateTransaction(token: string, invoice: GatewayInvoice): Promise<string>;
   /** The gateway's own record of a transaction, or null when it has none under that link. */
   hesabyClientTransactionStatus(token: string, link: string): Promise<GatewayTransaction | null>;
+  /**
+   * Closes an unpaid transaction so its link can no longer be paid; answers the transaction as the gateway holds it
+   * afterwards (paid, if the customer was quicker), or null when it has none under that link.
+   */
+  hesabyClientCloseTransaction(token: string, link: string): Promise<GatewayTransaction | null>;
+  /** Pays a paid transaction's money back in full; answers the transaction afterwards. */
+  hesabyClientRefund(token: string, link: string): Promise<GatewayTransaction | null>;
 }
 
 export interface HesabyClientOptions {
@@ -79,7 +89,8 @@ function statusValue(value: unknown): GatewayTransactionStatus {
   // Only an explicit "paid" counts as paid; anything the gateway might mean otherwise is not money received.
   if (text === 'paid') return 'paid';
   if (text === 'pending') return 'pending';
-  if (text === 'cancelled' || text === 'canceled') return 'cancelled';
+  if (text === 'cancelled' || text === 'canceled' || text === 'closed') return 'cancelled';
+  if (text === 'refunded') return 'refunded';
   return 'unknown';
 }
 
@@ -147,8 +158,8 @@ export function createHesabyClient(options: HesabyClientOptions): HesabyClient {
           amount: invoice.totalAmount,
           token: invoice.invoiceNumber,
           response_url: `${publicBaseUrl}${NOTIFICATION_PATH}`,
-          customer_name: 'velaro',
-          return_url: 'velaro://',
+          customer_name: invoice.customerName,
+          return_url: invoice.returnUrl,
         }),
       });
       if (status !== 200) throw statusError(status);
@@ -157,22 +168,39 @@ export function createHesabyClient(options: HesabyClientOptions): HesabyClient {
       return link;
     },
 
-    async hesabyClientTransactionStatus(token, link) {
-      const { status, body } = await call(`/api/en/client-transaction/${encodeURIComponent(link)}`, {
-        method: 'GET',
-        headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
-      });
-      if (status === 404) return null;
-      if (status !== 200) throw statusError(status);
-      const data = isObject(body) && isObject(body.data) ? body.data : null;
-      if (data === null) throw new GatewayError('malformed', 200);
-      const invoiceNumber = data.invoice_number ?? data.token;
-      return {
-        link: linkText(data.link) ?? link,
-        invoiceNumber: typeof invoiceNumber === 'string' ? invoiceNumber : null,
-        amount: amountValue(data.amount),
-        status: statusValue(data.status),
-      };
+    hesabyClientTransactionStatus(token, link) {
+      return transactionCall(token, link, 'GET', '');
+    },
+
+    hesabyClientCloseTransaction(token, link) {
+      return transactionCall(token, link, 'POST', '/close');
+    },
+
+    hesabyClientRefund(token, link) {
+      return transactionCall(token, link, 'POST', '/refund');
     },
   };
+
+  async function transactionCall(
+    token: string,
+    link: string,
+    method: 'GET' | 'POST',
+    action: string,
+  ): Promise<GatewayTransaction | null> {
+    const { status, body } = await call(`/api/en/client-transaction/${encodeURIComponent(link)}${action}`, {
+      method,
+      headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+    });
+    if (status === 404) return null;
+    if (status !== 200) throw statusError(status);
+    const data = isObject(body) && isObject(body.data) ? body.data : null;
+    if (data === null) throw new GatewayError('malformed', 200);
+    const invoiceNumber = data.invoice_number ?? data.token;
+    return {
+      link: linkText(data.link) ?? link,
+      invoiceNumber: typeof invoiceNumber === 'string' ? invoiceNumber : null,
+      amount: amountValue(data.amount),
+      status: statusValue(data.status),
+    };
+  }
 }

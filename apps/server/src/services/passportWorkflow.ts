@@ -24,6 +24,7 @@ export function allowedMoves(state: WorkflowState): WorkflowState[] {
 /** The customer's SMS for the moves they care about: the application number and what happened, nothing secret. */
 const CUSTOMER_TEXTS: Partial<Record<WorkflowState, (id: number) => string>> = {
   passports_collected: (id) => `فيلارو: استلمنا جوازات طلب التأشيرة رقم ${id}.`,
+  lodged: (id) => `فيلارو: قدمنا طلب التأشيرة رقم ${id} إلى السفارة، وسنخبركم حين يصدر القرار.`,
   visa_issued: (id) => `فيلارو: صدرت التأشيرة لطلبكم رقم ${id}، وسنعيد إليكم الجوازات قريبا.`,
   visa_refused: (id) => `فيلارو: نأسف، رفضت السفارة التأشيرة لطلبكم رقم ${id}، وسنعيد إليكم الجوازات قريبا.`,
   passports_returned: (id) => `فيلارو: أعدنا إليكم جوازات طلب التأشيرة رقم ${id}. شكرا لكم.`,
@@ -31,6 +32,11 @@ const CUSTOMER_TEXTS: Partial<Record<WorkflowState, (id: number) => string>> = {
 
 export function customerText(state: WorkflowState, applicationId: number): string | null {
   return CUSTOMER_TEXTS[state]?.(applicationId) ?? null;
+}
+
+/** The payment's SMS carries the receipt's own link, which only the key in it opens. */
+export function paidText(applicationId: number, receiptUrl: string): string {
+  return `فيلارو: وصلنا دفع طلب التأشيرة رقم ${applicationId}. الإيصال: ${receiptUrl}`;
 }
 
 export type MoveOutcome =
@@ -50,6 +56,7 @@ async function recordMove(
     mobile: string;
   },
   stamp: string,
+  textFor: (id: number) => string | null = (id) => customerText(move.to, id),
 ): Promise<{ moveId: number; messageId: number | null }> {
   const { id: moveId } = await trx
     .insertInto('application_moves')
@@ -63,7 +70,7 @@ async function recordMove(
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  const text = customerText(move.to, move.id);
+  const text = textFor(move.id);
   if (text === null) return { moveId, messageId: null };
   const { id: messageId } = await trx
     .insertInto('customer_messages')
@@ -136,6 +143,7 @@ export async function markPaidByPayment(
   trx: Transaction<DB>,
   invoiceId: number,
   stamp: string,
+  textFor?: (id: number) => string,
 ): Promise<void> {
   const request = await trx
     .selectFrom('invoices')
@@ -157,5 +165,6 @@ export async function markPaidByPayment(
     trx,
     { id: request.id, from: 'submitted', to: 'paid', staffId: null, note: null, mobile: request.mobile },
     stamp,
+    textFor,
   );
 }

@@ -3,12 +3,27 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.ts';
 import { GatewayError, type GatewayTransaction, type HesabyClient } from './hesabyClient.ts';
-import { markPaidByPayment } from './passportWorkflow.ts';
+import {
+  type KnownPayment,
+  knownPaymentQuery,
+  type SettleContext,
+  type SettleOutcome,
+  settlePayment,
+} from './paymentSettlement.ts';
+
+/** The outcomes settlePayment records itself, inside the transaction that settles the payment. */
+const SETTLED_IN_TRANSACTION = new Set<SettleOutcome>([
+  'paid',
+  'already_paid',
+  'duplicate_payment',
+  'paid_after_cancel',
+]);
 
 export type NotificationOutcome =
   | 'paid'
   | 'already_paid'
   | 'duplicate_payment'
+  | 'paid_after_cancel'
   | 'not_paid'
   | 'cancelled'
   | 'not_confirmed'
@@ -66,29 +81,8 @@ function detailText(claim: Claim, gateway?: GatewayTransaction | null, note?: st
   return JSON.stringify({ claim, gateway: gateway ?? null, ...(note ? { note } : {}) }).slice(0, MAX_DETAIL);
 }
 
-interface KnownPayment {
-  paymentId: number;
-  link: string;
-  amount: number;
-  invoiceId: number;
-  invoiceNumber: string;
-  totalAmount: number;
-  isPaid: number;
-}
-
 function findPayment(db: Kysely<DB>, claim: Claim): Promise<KnownPayment | undefined> {
-  let query = db
-    .selectFrom('payments')
-    .innerJoin('invoices', 'invoices.id', 'payments.invoice_id')
-    .select([
-      'payments.id as paymentId',
-      'payments.link as link',
-      'payments.amount as amount',
-      'invoices.id as invoiceId',
-      'invoices.invoice_number as invoiceNumber',
-      'invoices.total_amount as totalAmount',
-      'invoices.is_paid as isPaid',
-    ]);
+  let query = knownPaymentQuery(db);
   // By link when there is one; with only the invoice number, its latest transaction is the one to ask about.
   query = claim.link
     ? query.where('payments.link', '=', claim.link)
@@ -96,8 +90,7 @@ function findPayment(db: Kysely<DB>, claim: Claim): Promise<KnownPayment | undef
   return query.orderBy('payments.id', 'desc').limit(1).executeTakeFirst();
 }
 
-export interface NotificationContext {
-  db: Kysely<DB>;
+export interface NotificationContext extends SettleContext {
   gateway: HesabyClient;
   now: () => Date;
   log: FastifyBaseLogger;
@@ -163,58 +156,25 @@ export async function handlePaymentNotification(
     return finish('gateway_error', 502, payment, detailText(claim, null, error.kind));
   }
 
-  if (!confirmed) return finish('not_confirmed', 200, payment, detailText(claim, confirmed));
-  if (confirmed.status === 'cancelled') {
-    await ctx.db
-      .updateTable('payments')
-      .set({ status: 'cancelled', updated_at: receivedAt })
-      .where('id', '=', payment.paymentId)
-      .where('status', '=', 'pending')
-      .execute();
-    return finish('cancelled', 200, payment, detailText(claim, confirmed));
+  const outcome = await settlePayment(ctx, payment, confirmed, receivedAt, (trx, settled) =>
+    record(trx, settled, payment, detailText(claim, confirmed)),
+  );
+  if (!SETTLED_IN_TRANSACTION.has(outcome)) {
+    const status = outcome === 'invoice_mismatch' || outcome === 'amount_mismatch' ? 409 : 200;
+    if (outcome === 'amount_mismatch')
+      ctx.log.warn(
+        { invoice: payment.invoiceNumber },
+        'gateway confirmed a payment that is not the invoice total',
+      );
+    return finish(outcome, status, payment, detailText(claim, confirmed));
   }
-  if (confirmed.status !== 'paid') return finish('not_paid', 200, payment, detailText(claim, confirmed));
-  if (confirmed.invoiceNumber !== payment.invoiceNumber) {
-    return finish('invoice_mismatch', 409, payment, detailText(claim, confirmed));
+  if (outcome === 'duplicate_payment' || outcome === 'paid_after_cancel') {
+    ctx.log.warn({ invoice: payment.invoiceNumber, outcome }, 'money arrived that is owed back');
   }
-  if (confirmed.amount !== payment.totalAmount || payment.amount !== payment.totalAmount) {
-    ctx.log.warn(
-      { invoice: payment.invoiceNumber },
-      'gateway confirmed a payment that is not the invoice total',
-    );
-    return finish('amount_mismatch', 409, payment, detailText(claim, confirmed));
-  }
-
-  // Both updates are conditional, so of any number of concurrent repeats exactly one marks the invoice paid.
-  const outcome = await ctx.db.transaction().execute(async (trx) => {
-    const paymentChanged = await trx
-      .updateTable('payments')
-      .set({ status: 'paid', updated_at: receivedAt })
-      .where('id', '=', payment.paymentId)
-      .where('status', '<>', 'paid')
-      .executeTakeFirst();
-    const invoiceChanged = await trx
-      .updateTable('invoices')
-      .set({ is_paid: 1, paid_at: receivedAt, updated_at: receivedAt })
-      .where('id', '=', payment.invoiceId)
-      .where('is_paid', '=', 0)
-      .executeTakeFirst();
-    if (Number(invoiceChanged.numUpdatedRows) === 1)
-      await markPaidByPayment(trx, payment.invoiceId, receivedAt);
-    const result: NotificationOutcome =
-      Number(invoiceChanged.numUpdatedRows) === 1
-        ? 'paid'
-        : Number(paymentChanged.numUpdatedRows) === 1
-          ? 'duplicate_payment'
-          : 'already_paid';
-    await record(trx, result, payment, detailText(claim, confirmed));
-    return result;
-  });
-  if (outcome === 'duplicate_payment') {
-    ctx.log.warn(
-      { invoice: payment.invoiceNumber },
-      'a second transaction paid an invoice that was already paid',
-    );
-  }
-  return { outcome, status: 200, invoiceNumber: payment.invoiceNumber, isPaid: true };
+  return {
+    outcome,
+    status: 200,
+    invoiceNumber: payment.invoiceNumber,
+    isPaid: outcome === 'paid' || outcome === 'duplicate_payment' || payment.isPaid === 1,
+  };
 }

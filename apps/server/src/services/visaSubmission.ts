@@ -111,6 +111,35 @@ async function hasInvoice(db: Kysely<DB>, visaRequestId: number): Promise<boolea
 }
 
 /**
+ * Whether these records are the applicants already stored for the request: the same ids, in the same order, with
+ * the same nationality, persons and total. The invoice was computed from exactly those.
+ */
+async function isSameSubmission(
+  db: Kysely<DB>,
+  visaRequestId: number,
+  records: DetailRecordInput[],
+): Promise<boolean> {
+  const stored = await db
+    .selectFrom('visa_applicants')
+    .select(['client_uuid', 'nationality_id', 'application_number', 'total_price'])
+    .where('visa_request_id', '=', visaRequestId)
+    .orderBy('id')
+    .execute();
+  return (
+    stored.length === records.length &&
+    stored.every((row, i) => {
+      const record = records[i];
+      return (
+        row.client_uuid === record.id.toLowerCase() &&
+        row.nationality_id === wholeNumber(record.nationality) &&
+        row.application_number === wholeNumber(record.applicationNumber) &&
+        row.total_price === wholeNumber(record.totalPrice)
+      );
+    })
+  );
+}
+
+/**
  * Checks the applicants against the server's quotes and writes them with the invoice in one transaction, so a
  * refused or failed submission leaves nothing behind. Answers the invoice number.
  */
@@ -139,12 +168,17 @@ export async function submitApplicants(
           'visa_requests.duration_id',
           'visa_requests.service_price',
           'invoices.id as invoice_id',
+          'invoices.invoice_number',
         ])
         .where('visa_requests.id', '=', visaRequestId)
         .where('visa_requests.user_id', '=', userId)
         .executeTakeFirst();
       if (!request) throw notFound;
-      if (request.invoice_id !== null) throw new AlreadySubmittedError();
+      if (request.invoice_id !== null) {
+        // A retry whose first reply was lost finds the order it made; anything else is a second submission.
+        if (await isSameSubmission(trx, request.id, records)) return request.invoice_number as string;
+        throw new AlreadySubmittedError();
+      }
 
       const choice = {
         countryId: request.country_id,
@@ -181,7 +215,8 @@ export async function submitApplicants(
       }
       if (inserted.length < checked.applicants.length) {
         // A concurrent submission of this same request may have taken the ids while this one waited on them.
-        if (await hasInvoice(trx, request.id)) throw new AlreadySubmittedError();
+        // Rolled back and tried again, so a retry of that same submission finds its invoice.
+        if (await hasInvoice(trx, request.id)) throw new ReusedApplicantIdError();
         const errors: FieldErrors = {};
         const insertedSet = new Set(inserted.map((row) => row.client_uuid));
         checked.applicants.forEach((a, i) => {
@@ -221,7 +256,11 @@ export async function submitApplicants(
     } catch (error) {
       const applicantIdTaken = error instanceof ReusedApplicantIdError;
       if (!applicantIdTaken && !isUniqueViolation(error)) throw error;
-      if (await hasInvoice(db, visaRequestId)) throw new AlreadySubmittedError();
+      // The same submission sent twice at once: the second finds the first's invoice on its next try.
+      if (await hasInvoice(db, visaRequestId)) {
+        if (tries < 3) continue;
+        throw new AlreadySubmittedError();
+      }
       if (applicantIdTaken) {
         throw new ValidationError({
           exportData: ['تم تقديم طلب أحد المتقدمين مسبقا'],

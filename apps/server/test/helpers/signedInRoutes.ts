@@ -7,4 +7,5 @@ export const SIGNED_IN_ROUTES = [
   { method: 'POST', url: '/api/submit-request' },
   { method: 'POST', url: '/api/submit-detail' },
   { method: 'POST', url: '/api/payment-link' },
+  { method: 'GET', url: '/api/orders/{id}' },
 ] as const;

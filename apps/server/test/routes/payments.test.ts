@@ -45,8 +45,8 @@ describeBothDialects('POST /api/payment-link', (dialect) => {
       amount: invoice.total,
       invoiceNumber: invoice.invoiceNumber,
       responseUrl: `${world.serverUrl}/api/flight-invoice`,
-      returnUrl: 'velaro://',
-      customerName: 'velaro',
+      returnUrl: `${world.serverUrl}/?payment_result=${invoice.visaRequestId}`,
+      customerName: 'فاطمة الكندري',
       status: 'pending',
     });
     expect(await paymentsOf(invoice.invoiceNumber)).toEqual([

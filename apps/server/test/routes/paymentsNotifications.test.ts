@@ -203,9 +203,14 @@ describeBothDialects('POST /api/flight-invoice', (dialect) => {
     expect((await invoiceState(world, payment.invoiceNumber)).is_paid).toBe(0);
   });
 
-  it('records a second transaction that paid an already paid invoice, without paying it twice', async () => {
+  it('records a second transaction that paid an already paid invoice as owed back, without paying it twice', async () => {
     const first = await openPayment();
-    const second = (await requestPaymentLink(world, token, first.invoiceNumber)).json().data.link;
+    // Two open links of one invoice, as made before an invoice had one live link.
+    const second = await foreignPaidTransaction(first, { amount: first.total, token: first.invoiceNumber });
+    const tx = world.sandbox.app.sandbox.store.find(second);
+    if (!tx) throw new Error('no second transaction');
+    tx.status = 'pending';
+    tx.responseUrl = `${world.serverUrl}/api/flight-invoice`;
     await pressOnPayPage(world, first.link, 'paid');
     const paid = await invoiceState(world, first.invoiceNumber);
     await pressOnPayPage(world, second, 'paid');
@@ -214,6 +219,13 @@ describeBothDialects('POST /api/flight-invoice', (dialect) => {
       'paid',
       'duplicate_payment',
     ]);
+    const refunds = await world.t.db
+      .selectFrom('payments')
+      .select(['link', 'refund_state', 'refund_reason'])
+      .where('refund_state', 'is not', null)
+      .where('link', 'in', [first.link, second])
+      .execute();
+    expect(refunds).toEqual([{ link: second, refund_state: 'due', refund_reason: 'duplicate' }]);
   });
 
   it('answers 502 while the gateway cannot confirm, and a later repeat pays', async () => {

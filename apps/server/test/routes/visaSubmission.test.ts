@@ -230,6 +230,39 @@ describeBothDialects('visa submission', (dialect) => {
       expect(await storedFor(second)).toEqual({ applicants: [], invoices: [] });
     });
 
+    it('answers a repeat of the same submission (its reply lost) with the same invoice, and other applicants 409', async () => {
+      const id = await newRequest();
+      const records = [detailRecord(choice.offered[0], 2), detailRecord(choice.offered[1], 1)];
+      const first = await submitDetail(t.app, token, id, records);
+      expect(first.statusCode).toBe(200);
+      const repeat = await submitDetail(
+        t.app,
+        token,
+        id,
+        records.map((r) => ({ ...r, id: r.id.toUpperCase() })),
+      );
+      expect(repeat.statusCode).toBe(200);
+      expect(repeat.json().data.invoice_number).toBe(first.json().data.invoice_number);
+      const changed = [
+        ['another id', [records[0], { ...records[1], id: detailRecord(choice.offered[1], 1).id }]],
+        ['one applicant fewer', [records[0]]],
+        ['the rows swapped', [records[1], records[0]]],
+        [
+          'another number of persons',
+          [
+            records[0],
+            { ...records[1], applicationNumber: '2', totalPrice: String(2 * Number(records[1].singlePrice)) },
+          ],
+        ],
+      ] as const;
+      for (const [label, body] of changed) {
+        expect([label, (await submitDetail(t.app, token, id, [...body])).statusCode]).toEqual([label, 409]);
+      }
+      const { applicants, invoices } = await storedFor(id);
+      expect(applicants).toHaveLength(2);
+      expect(invoices).toHaveLength(1);
+    });
+
     it("answers 404 for another user's request or an unknown one, and 409 once the request has its invoice", async () => {
       const id = await newRequest();
       const records = [detailRecord(choice.offered[0], 1)];
@@ -242,18 +275,26 @@ describeBothDialects('visa submission', (dialect) => {
     });
 
     it.each([
-      ['each with its own applicant ids', false],
-      ['all with the same applicant ids (a repeated tap)', true],
+      ['each with its own applicant ids: one is let through', false, [200, 409, 409, 409, 409]],
+      [
+        'all with the same applicant ids (a repeated tap): all find the one order',
+        true,
+        [200, 200, 200, 200, 200],
+      ],
     ])(
-      'lets exactly one of several simultaneous submissions of a request through, whole: %s',
-      async (_case, same) => {
+      'stores several simultaneous submissions of a request once, whole: %s',
+      async (_case, same, expected) => {
         const id = await newRequest();
         const fresh = () => [detailRecord(choice.offered[0], 2), detailRecord(choice.offered[1], 1)];
         const shared = fresh();
         const attempts = Array.from({ length: 5 }, () => (same ? shared.map((r) => ({ ...r })) : fresh()));
         const replies = await Promise.all(attempts.map((records) => submitDetail(t.app, token, id, records)));
         const statuses = replies.map((r) => r.statusCode).sort();
-        expect(statuses).toEqual([200, 409, 409, 409, 409]);
+        expect(statuses).toEqual(expected);
+        const numbers = new Set(
+          replies.filter((r) => r.statusCode === 200).map((r) => r.json().data.invoice_number),
+        );
+        expect(numbers.size).toBe(1);
 
         const winner = attempts[replies.findIndex((r) => r.statusCode === 200)];
         const { applicants, invoices } = await storedFor(id);

@@ -10,7 +10,12 @@ const HESABY: HesabyConfig = {
   apiPin: `$2y$10$${'p'.repeat(53)}`,
   timeoutMs: 5_000,
 };
-const INVOICE = { invoiceNumber: 'VL-20250101-K3QX9PMA', totalAmount: 80 };
+const INVOICE = {
+  invoiceNumber: 'VL-20250101-K3QX9PMA',
+  totalAmount: 80,
+  customerName: 'سارة علي',
+  returnUrl: 'https://velaro.example.test/?payment_result=7',
+};
 
 interface SentRequest {
   url: string;
@@ -100,7 +105,7 @@ describe('hesabyClientCreateTransaction', () => {
         body:
           '{"amount":80,"token":"VL-20250101-K3QX9PMA",' +
           '"response_url":"https://velaro.example.test/api/flight-invoice",' +
-          '"customer_name":"velaro","return_url":"velaro://"}',
+          '"customer_name":"سارة علي","return_url":"https://velaro.example.test/?payment_result=7"}',
       },
     ]);
   });
@@ -211,8 +216,8 @@ describe('against the gateway sandbox', () => {
       amount: 80,
       invoiceNumber: INVOICE.invoiceNumber,
       responseUrl: 'http://127.0.0.1:8080/api/flight-invoice',
-      returnUrl: 'velaro://',
-      customerName: 'velaro',
+      returnUrl: INVOICE.returnUrl,
+      customerName: INVOICE.customerName,
     });
     await expect(gateway.hesabyClientTransactionStatus(token, link)).resolves.toEqual({
       link,

@@ -3,6 +3,7 @@ import { Browser } from '@capacitor/browser';
 import { Preferences } from '@capacitor/preferences';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import { setExternalBrowser } from '../browser';
+import { receiveAppLink } from '../incomingLinks';
 import { log } from '../log';
 import { navStack } from '../navStack';
 import { type KeyValueStore, setKeyValueStore } from '../preferences';
@@ -70,4 +71,5 @@ export async function installNativeAdapters(): Promise<void> {
   setTokenKeyStore(secureStorageKeys);
   setExternalBrowser(openInSystemBrowser);
   await App.addListener('backButton', handleHardwareBack);
+  await App.addListener('appUrlOpen', (event) => receiveAppLink(event.url));
 }

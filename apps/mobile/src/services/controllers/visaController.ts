@@ -295,7 +295,7 @@ export class VisaController extends Controller {
 
   /** "ادفع الان": the request, its applicants and the payment link, one after the other (`VisaPayment`). */
   submitRequest(): Promise<void> {
-    return this.payment.submitRequest();
+    return this.payment.pay();
   }
 
   /** One detail record per priced row, in list order. */

@@ -1,6 +1,7 @@
 import { canLaunch, launch } from '../../platform/browser';
 import { gatewayUrl, headerSets } from '../../platform/http';
 import { log } from '../../platform/log';
+import { isNativePlatform } from '../../platform/nativeShell';
 import { navigation } from '../../platform/navigation';
 import { ModelTypeError, readNullableInteger, readScalarText, readString } from '../models/modelTypeError';
 import type { DetailRecord } from '../models/visaAddPeople';
@@ -38,11 +39,41 @@ export interface PayableApplication {
 export class VisaPayment {
   invoiceNumber = '';
   link = '';
+  /**
+   * A submission whose applicants were sent and not answered (the reply was lost): pressing pay again with the same
+   * application sends the same request id and applicant ids, and the server answers with the order it made.
+   */
+  private unanswered: { key: string; visaRequestId: string; exportData: DetailRecord[] } | null = null;
+  /** An answered submission whose link was not given: pressing pay again asks for the same invoice's link. */
+  private invoiced: { key: string; invoiceNumber: string } | null = null;
 
   constructor(private readonly application: PayableApplication) {}
 
+  /** The application as it would be sent now, without the applicant ids made afresh for each record. */
+  private submissionKey(): string {
+    const rows = this.application.exportData().map(({ id: _id, ...row }) => row);
+    return JSON.stringify([this.application.requestBody(), rows]);
+  }
+
+  /** "ادفع الان": a fresh submission, or the unanswered or unpaid one of this same application taken up again. */
+  async pay(): Promise<void> {
+    const key = this.submissionKey();
+    if (this.invoiced?.key === key) {
+      this.invoiceNumber = this.invoiced.invoiceNumber;
+      await this.requestPaymentLink();
+      return;
+    }
+    const unanswered = this.unanswered?.key === key ? this.unanswered : null;
+    if (unanswered) {
+      await this.submitDetails(unanswered.visaRequestId, unanswered.exportData);
+      return;
+    }
+    await this.submitRequest();
+  }
+
   /** "/api/submit-request": the choices and the address; its visa request id leads on to the details. */
   async submitRequest(): Promise<void> {
+    const key = this.submissionKey();
     const reply = await request({
       method: 'POST',
       path: '/api/submit-request',
@@ -59,7 +90,10 @@ export class VisaPayment {
       },
     });
     if (!reply.ok) return;
-    const details = this.submitDetails(String(reply.value), this.application.exportData());
+    const visaRequestId = String(reply.value);
+    const exportData = this.application.exportData();
+    this.unanswered = { key, visaRequestId, exportData };
+    const details = this.submitDetails(visaRequestId, exportData);
     log.reply(reply.decoded);
     await details;
   }
@@ -76,8 +110,12 @@ export class VisaPayment {
       refusalNotice: submissionRefused,
       read: (decoded) => readString(readData(decoded), 'invoice_number'),
     });
+    const sent = this.unanswered;
+    // Any answer of the server's ends the submission; only a reply that never came keeps it for a retry.
+    if (reply.ok || 'status' in reply) this.unanswered = null;
     if (!reply.ok) return;
     this.invoiceNumber = reply.value;
+    if (sent?.visaRequestId === visaRequestId) this.invoiced = { key: sent.key, invoiceNumber: reply.value };
     await this.requestPaymentLink();
   }
 
@@ -92,13 +130,14 @@ export class VisaPayment {
       path: '/api/payment-link',
       once: true,
       headers: headerSets.jsonWithToken(this.application.token()),
-      body: { invoice_number: this.invoiceNumber },
+      body: { invoice_number: this.invoiceNumber, return_to: isNativePlatform() ? 'app' : 'web' },
       dialog: 'decoded',
       refusalNotice: submissionRefused,
       logRefusal: true,
       read: (decoded) => readScalarText(readData(decoded), 'link'),
     });
     if (!reply.ok) return;
+    this.invoiced = null;
     this.link = reply.value;
     navigation.clearAndPush('/homeScreen');
     try {

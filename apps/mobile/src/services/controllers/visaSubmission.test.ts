@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../config';
 import { Snack } from '../../views/components/snackbar/snack';
 import { LoadingDialog } from '../../views/screens/dialogs/loadingDialog';
+import { OrderDetailsController } from './orderDetailsController';
 import { captureLog, dialogsOpen, noticeMessage, recordRequests, stackNames } from './testSupport';
 import { LaunchError } from './visaPayment';
 import {
@@ -140,7 +141,11 @@ describe('submission and payment', () => {
     expect(Object.keys(detailBody)).toEqual(['visa_request_id', 'exportData']);
     expect(detailBody.visa_request_id).toMatch(/^\d+$/);
     expect(detailBody.exportData).toHaveLength(1);
-    expect(JSON.parse(sent[2].body ?? '')).toEqual({ invoice_number: flow.visa.invoiceNumber });
+    // The web build asks to be sent back to its own address, which the server builds (never one from the app).
+    expect(JSON.parse(sent[2].body ?? '')).toEqual({
+      invoice_number: flow.visa.invoiceNumber,
+      return_to: 'web',
+    });
     expect(flow.visa.invoiceNumber).not.toBe('');
 
     expect(stackNames()).toEqual(['/homeScreen']);
@@ -193,6 +198,122 @@ describe('submission and payment', () => {
       expect(opened).toEqual([`${suite.real.sandbox.url}/en/pay/${flow.visa.link}`]);
     },
   );
+
+  it.each([
+    ['the applicants', '/api/submit-detail', ['/api/submit-detail', '/api/payment-link']],
+    ['the payment link', '/api/payment-link', ['/api/payment-link']],
+  ])(
+    'a reply to %s lost on the way: pressing pay again takes up the same submission and pays one order',
+    async (_case, lostPath, retried) => {
+      const flow = await readyToPay();
+      const before = await historyLength();
+      const sent = recordRequests();
+      const realFetch = vi.mocked(globalThis.fetch).getMockImplementation();
+      let lost = false;
+      vi.mocked(globalThis.fetch).mockImplementation(async (input, init) => {
+        const reply = await realFetch?.(input, init);
+        if (!lost && new URL(String(input)).pathname === lostPath) {
+          lost = true;
+          throw new TypeError('network connection lost');
+        }
+        return reply as Response;
+      });
+      await pay(flow);
+      expect(opened).toEqual([]);
+      const firstTry = sent.length;
+
+      await pay(flow);
+      expect(sent.slice(firstTry).map((r) => r.path)).toEqual(retried);
+      const bodies = sent.filter((r) => r.path === retried[0]).map((r) => JSON.parse(r.body ?? ''));
+      expect(bodies).toHaveLength(2);
+      expect(bodies[1]).toEqual(bodies[0]);
+      expect(opened).toEqual([`${suite.real.sandbox.url}/en/pay/${flow.visa.link}`]);
+      expect(await historyLength()).toBe(before + 1);
+    },
+  );
+
+  it('a changed application after a lost reply is a new submission', async () => {
+    const flow = await readyToPay();
+    const sent = recordRequests();
+    const realFetch = vi.mocked(globalThis.fetch).getMockImplementation();
+    let lost = false;
+    vi.mocked(globalThis.fetch).mockImplementation(async (input, init) => {
+      const reply = await realFetch?.(input, init);
+      if (!lost && new URL(String(input)).pathname === '/api/submit-detail') {
+        lost = true;
+        throw new TypeError('network connection lost');
+      }
+      return reply as Response;
+    });
+    await pay(flow);
+    flow.visa.houseController.setText('9');
+    await pay(flow);
+    expect(sent.map((r) => r.path)).toEqual([
+      '/api/submit-request',
+      '/api/submit-detail',
+      '/api/submit-request',
+      '/api/submit-detail',
+      '/api/payment-link',
+    ]);
+    const [first, second] = sent
+      .filter((r) => r.path === '/api/submit-detail')
+      .map((r) => JSON.parse(r.body ?? ''));
+    expect(second.visa_request_id).not.toBe(first.visa_request_id);
+  });
+
+  it('the order shows the real state after the gateway page, and "ادفع الان" pays the same invoice with a new link', async () => {
+    const flow = await readyToPay();
+    await pay(flow);
+    const firstLink = flow.visa.link;
+    const history = await fetch(`${suite.real.url}/api/get-history`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ mobile: accountMobile }),
+    });
+    const [latest] = ((await history.json()) as { data: { user: { visa_request: { id: number }[] } } }).data
+      .user.visa_request;
+    const details = new OrderDetailsController();
+    details.show(latest.id);
+    await details.load();
+    expect(details.order).toMatchObject({
+      invoiceNumber: flow.visa.invoiceNumber,
+      amount: 80,
+      paymentState: 'unpaid',
+      linkState: 'pending',
+      canPay: true,
+      receiptUrl: null,
+    });
+
+    const press = (link: string, result: string) =>
+      fetch(`${suite.real.sandbox.url}/en/pay/${link}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: `result=${result}`,
+        redirect: 'manual',
+      });
+    expect((await press(firstLink, 'cancelled')).status).toBe(303);
+    await details.load();
+    expect(details.order).toMatchObject({ linkState: 'cancelled', paymentState: 'unpaid', canPay: true });
+
+    opened.length = 0;
+    await details.payAgain();
+    expect(opened).toHaveLength(1);
+    const secondLink = opened[0].split('/en/pay/')[1];
+    expect(secondLink).not.toBe(firstLink);
+    expect((await press(secondLink, 'paid')).status).toBe(303);
+    await details.load();
+    expect(details.order).toMatchObject({ paymentState: 'paid', paymentStateAr: 'مدفوع', canPay: false });
+    expect(details.order?.receiptUrl).toMatch(/\/receipt\//);
+    expect(details.order?.progress.map((step) => step.nameAr)).toEqual(['مقدم', 'مدفوع']);
+  });
+
+  it('the order details read an order of somebody else, or none, as failed', async () => {
+    const details = new OrderDetailsController();
+    details.show(987_654_321);
+    await details.load();
+    expect(details.state).toBe('failed');
+    expect(details.order).toBeNull();
+  });
 
   it('a refused request ends the chain: the dialog closes and nothing else is sent', async () => {
     const flow = await readyToPay();
@@ -267,6 +388,15 @@ type HistoryReply = {
     };
   };
 };
+
+async function historyLength(): Promise<number> {
+  const reply = await fetch(`${suite.real.url}/api/get-history`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ mobile: accountMobile }),
+  });
+  return ((await reply.json()) as HistoryReply).data.user.visa_request.length;
+}
 
 async function latestApplication(): Promise<{ is_paid: number; total_amount: number; name: string }> {
   const reply = await fetch(`${suite.real.url}/api/get-history`, {

@@ -14,6 +14,8 @@ export class OrderModel {
   readonly serviceTitle: string;
   readonly amountLabel: string;
   readonly orderDate: string | null;
+  /** The application's id: a signed-in customer's own order opens its details by it. */
+  readonly id: number | null;
 
   constructor(json: unknown) {
     if (!isJsonObject(json)) throw new ModelTypeError('visa_request');
@@ -23,7 +25,7 @@ export class OrderModel {
     this.serviceTitle = ` فیزا ${readString(readObject(json, 'visa_type'), 'name')}`;
     this.amountLabel = `${readScalarText(readObject(json, 'invoice'), 'total_amount')} KD`;
     this.orderDate = readNullableString(json, 'created_at');
-    readNullableInteger(json, 'id');
+    this.id = readNullableInteger(json, 'id');
     readNullableString(json, 'updated_at');
   }
 }

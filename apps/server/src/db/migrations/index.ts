@@ -17,6 +17,7 @@ import { hotelNightsIndexMigration } from './0013_hotel_nights_index.ts';
 import { flightSearchIndexMigration } from './0014_flight_search_index.ts';
 import { hotelNightsCityMigration } from './0015_hotel_nights_city.ts';
 import { notificationRepeatsMigration } from './0016_notification_repeats.ts';
+import { paymentLifecycleMigration } from './0017_payment_lifecycle.ts';
 
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {
   return {
@@ -36,6 +37,7 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '0014_flight_search_index': flightSearchIndexMigration(),
     '0015_hotel_nights_city': hotelNightsCityMigration(dialect),
     '0016_notification_repeats': notificationRepeatsMigration(),
+    '0017_payment_lifecycle': paymentLifecycleMigration(),
   };
 }
 

@@ -5,6 +5,7 @@ import { HttpError } from '../../http/errors.ts';
 import { STAFF_MESSAGES } from '../../http/messages.ts';
 import { ok } from '../../http/reply.ts';
 import { requireStaff } from '../../plugins/authenticate.ts';
+import { paymentContext } from '../../plugins/paymentRechecks.ts';
 import { deliverMessage, findMessage } from '../../services/customerMessages.ts';
 import {
   applicationDetail,
@@ -18,6 +19,7 @@ import {
   paymentNotifications,
 } from '../../services/operatorApplications.ts';
 import { allowedMoves, moveApplication } from '../../services/passportWorkflow.ts';
+import { closeOpenLinks } from '../../services/paymentRechecks.ts';
 import { JSON_BODY_REFUSALS, replies } from '../schemas/common.ts';
 import {
   ApplicationDetail,
@@ -148,6 +150,10 @@ export async function operatorApplicationRoutes(base: FastifyInstance): Promise<
       if (outcome.kind === 'not-found') throw notFound();
       if (outcome.kind === 'not-allowed') throw new HttpError(409, STAFF_MESSAGES.moveNotAllowed);
       if (outcome.kind === 'changed') throw new HttpError(409, STAFF_MESSAGES.stateChanged);
+      if (outcome.state === 'cancelled') {
+        // Its open links are shut at the gateway now; one the gateway cannot be asked about is shut by the re-check.
+        await closeOpenLinks(paymentContext(app, request.log), id, app.deps.now());
+      }
       let message = null;
       if (outcome.messageId !== null) {
         // The move stands whatever the SMS provider does; a failed send is shown and retried.

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { operatorApplicationRoutes } from './applications.ts';
 import { operatorReferenceRoutes } from './reference.ts';
+import { operatorRefundRoutes } from './refunds.ts';
 import { operatorSessionRoutes } from './session.ts';
 
 /** The staff console's API under "/operator/api": staff sessions only, never a customer's token. */
@@ -8,4 +9,5 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
   await app.register(operatorSessionRoutes);
   await app.register(operatorApplicationRoutes);
   await app.register(operatorReferenceRoutes);
+  await app.register(operatorRefundRoutes);
 }

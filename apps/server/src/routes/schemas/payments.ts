@@ -1,6 +1,15 @@
 import { Type } from 'typebox';
 
-export const PaymentLinkBody = Type.Object({ invoice_number: Type.String({ minLength: 1, maxLength: 64 }) });
+export const PaymentLinkBody = Type.Object({
+  invoice_number: Type.String({ minLength: 1, maxLength: 64 }),
+  return_to: Type.Optional(
+    Type.Union([Type.Literal('web'), Type.Literal('app')], {
+      description:
+        "Where the gateway sends the customer back: the web app's own address (the default) or the native " +
+        "shell's link scheme.",
+    }),
+  ),
+});
 
 export const PaymentLinkCreated = Type.Object({ data: Type.Object({ link: Type.String() }) });
 

@@ -42,7 +42,9 @@ describeBothDialects('the passport workflow', (dialect) => {
         headers: staffHeaders(agent),
       })
     ).json().data;
-  const textsFor = (id: number) => world.t.sms.messages.filter((m) => m.text.includes(`رقم ${id}`));
+  // The payment's own SMS (with the receipt) is not a staff move's.
+  const textsFor = (id: number) =>
+    world.t.sms.messages.filter((m) => m.text.includes(`رقم ${id}`) && !m.text.includes('/receipt/'));
 
   /** An application paid through the gateway sandbox, as a customer pays. */
   async function paidApplication(): Promise<number> {
@@ -86,8 +88,9 @@ describeBothDialects('the passport workflow', (dialect) => {
     }
     expect((await move(id, 'visa_issued')).statusCode).toBe(409);
     const texts = textsFor(id).map((m) => m.text);
-    expect(texts).toHaveLength(3);
-    expect(texts[1]).toContain('رفضت السفارة');
+    expect(texts).toHaveLength(4);
+    expect(texts[1]).toContain('إلى السفارة');
+    expect(texts[2]).toContain('رفضت السفارة');
     for (const text of texts) expect(text).not.toMatch(/\b\d{4}\b(?!\d)|token/i);
 
     const page = await detail(id);
@@ -126,7 +129,10 @@ describeBothDialects('the passport workflow', (dialect) => {
     const moved = await move(id, 'passports_collected');
     expect(moved.statusCode).toBe(200);
     expect(moved.json().data.message).toMatchObject({ status: 'failed', last_error: 'unreachable' });
-    expect((await detail(id)).messages).toMatchObject([{ status: 'failed', attempts: 1 }]);
+    const messages = (await detail(id)).messages;
+    expect(messages).toHaveLength(2);
+    expect(messages[0].text).toMatch(/\/receipt\//);
+    expect(messages[1]).toMatchObject({ status: 'failed', attempts: 1 });
     expect(textsFor(id)).toEqual([]);
 
     const messageId = moved.json().data.message.id;

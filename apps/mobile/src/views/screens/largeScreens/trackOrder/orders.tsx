@@ -1,6 +1,10 @@
 import { type ReactElement, useState } from 'react';
 import { registry } from '../../../../platform/registry';
-import { OrderController } from '../../../../services/controllers/order_controller';
+import {
+  OrderController,
+  openOrderDetails,
+  ownsListedOrders,
+} from '../../../../services/controllers/order_controller';
 import { BackTopBar } from '../../../components/appbars/backTopBar';
 import { CustomContainer } from '../../../components/containers/customContainer';
 import { mainColor } from '../../../theme';
@@ -12,9 +16,10 @@ const headings = ['حالة الطلب', 'مبلغ الدفع', 'تاريخ ال
 
 export function Orders(): ReactElement {
   // The list is read once, when the screen is built.
-  const [orders] = useState(() => [
-    ...registry.findOrPut(OrderController, () => new OrderController()).orderList,
-  ]);
+  const [{ orders, own }] = useState(() => {
+    const controller = registry.findOrPut(OrderController, () => new OrderController());
+    return { orders: [...controller.orderList], own: ownsListedOrders(controller) };
+  });
 
   return (
     <div className={common.screen} data-testid="orders-screen">
@@ -30,12 +35,32 @@ export function Orders(): ReactElement {
             ))}
           </div>,
         )}
-        {orders.map((order, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: rows have no identity of their own and never move
-          <div key={i}>
-            {OrderItem.orderItem(order.orderDate, order.amountLabel, order.serviceTitle, order.paidLabel)}
-          </div>
-        ))}
+        {orders.map((order, i) => {
+          const row = OrderItem.orderItem(
+            order.orderDate,
+            order.amountLabel,
+            order.serviceTitle,
+            order.paidLabel,
+          );
+          const id = order.id;
+          // A looked-up number's orders stay a plain table; the customer's own open their details.
+          if (!own || id === null)
+            // biome-ignore lint/suspicious/noArrayIndexKey: rows have no identity of their own and never move
+            return <div key={i}>{row}</div>;
+          const handleOpen = () => void openOrderDetails(id);
+          return (
+            <button
+              // biome-ignore lint/suspicious/noArrayIndexKey: rows never move
+              key={i}
+              type="button"
+              className={common.tapTarget}
+              onClick={handleOpen}
+              data-testid="order-open"
+            >
+              {row}
+            </button>
+          );
+        })}
         {orders.length === 0 && (
           <p className={styles.empty} dir="rtl" data-testid="orders-empty">
             لا توجد طلبات لهذا الرقم
