@@ -31,6 +31,51 @@ export class TurnFailure {
   constructor(readonly error: unknown) {}
 }
 
+/**
+ * Runs one statement for a group of items; when the statement fails as a whole (one item's value refused, a
+ * constraint one row breaks), runs each item by a statement of its own, so that item fails alone and the others get
+ * their own answers. `oneByOne` runs those alone one after another (writes, whose order decides which of two rows
+ * wins); otherwise side by side. A database that is unavailable fails the whole group at once: trying each item would
+ * only wait as often as there are items.
+ */
+export async function aloneIfFailed<Item, Result>(
+  items: readonly Item[],
+  run: (items: readonly Item[]) => Promise<(Result | TurnFailure)[]>,
+  { oneByOne = false } = {},
+): Promise<(Result | TurnFailure)[]> {
+  try {
+    return await run(items);
+  } catch (error) {
+    if (items.length === 1 || databaseUnavailable(error)) return items.map(() => new TurnFailure(error));
+  }
+  const alone = (item: Item) =>
+    run([item]).then(
+      ([result]) => result as Result | TurnFailure,
+      (error: unknown) => new TurnFailure(error),
+    );
+  if (!oneByOne) return Promise.all(items.map(alone));
+  const results: (Result | TurnFailure)[] = [];
+  for (const item of items) results.push(await alone(item));
+  return results;
+}
+
+// SQLite's busy, locked and I/O results, and PostgreSQL's connection, resource, shutdown and system classes.
+const UNAVAILABLE_SQLITE = /^SQLITE_(BUSY|LOCKED|IOERR|CANTOPEN|FULL|NOMEM|CORRUPT|NOTADB|READONLY)/;
+const UNAVAILABLE_POSTGRES = /^(08|53|57|58)/;
+
+/** True for a failure that says nothing about the statement's values: the database cannot be used just now. */
+function databaseUnavailable(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (typeof code === 'string') {
+    // A system error of the connection, as ECONNREFUSED or EPIPE.
+    if (/^E[A-Z]+$/.test(code)) return true;
+    return UNAVAILABLE_SQLITE.test(code) || (code.length === 5 && UNAVAILABLE_POSTGRES.test(code));
+  }
+  // The pg driver's own connection failures carry no code.
+  return typeof message === 'string' && /connection|terminated|timeout|not open|pool/i.test(message);
+}
+
 interface Waiting<Item, Result> {
   item: Item;
   resolve(result: Result): void;
