@@ -115,13 +115,22 @@ export function refuseNulCharacters(app: FastifyInstance): void {
   app.addHook('preValidation', refuseUnfitInPath);
 }
 
+/** True for members that are all fit texts: nearly every query and set of path parameters, told without a walk. */
+function allFitTexts(record: unknown): boolean {
+  if (typeof record !== 'object' || record === null) return record === undefined;
+  for (const key in record) {
+    const value: unknown = (record as Record<string, unknown>)[key];
+    if (typeof value !== 'string' || unfit(value) || unfit(key)) return false;
+  }
+  return true;
+}
+
 const refuseUnfitInPath: preValidationHookHandler = (request: FastifyRequest, _reply, done) => {
+  if (allFitTexts(request.query) && allFitTexts(request.params)) return done();
   const found: string[] = [];
   badPlaces(request.query, unfit, 'query', found);
   badPlaces(request.params, unfit, 'params', found);
-  const error = refusalOf(found);
-  if (error) return done(error);
-  done();
+  done(refusalOf(found) ?? undefined);
 };
 
 /** For the routes that parse bodies their own way: their body and query string. */
