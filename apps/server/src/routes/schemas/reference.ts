@@ -3,7 +3,7 @@ import { IdInteger, IdText } from './common.ts';
 
 const Name = (maxLength = 100) => Type.String({ minLength: 1, maxLength });
 const Price = Type.Integer({ minimum: 0, maximum: 100_000 });
-const Id = IdInteger;
+const Id = IdInteger(1);
 const Code = Type.String({ pattern: '^[A-Z]{2,3}$' });
 
 /** The members staff give for a new entry of each reference list; an edit gives any of them. */
