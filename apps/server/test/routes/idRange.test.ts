@@ -212,6 +212,9 @@ describeBothDialects('ids past what their column holds', (dialect) => {
       expect(reply.statusCode, `${id}: ${reply.body}`).toBe(422);
       expect(Object.keys(reply.json().errors), String(id)).toContain(operation.field);
     }
+    // 0 names no row: the app sends it for a choice not made yet.
+    const none = await t.app.inject(operation.request('0', c));
+    expect(none.statusCode, none.body).toBeLessThan(500);
     const reply = await t.app.inject(operation.request(String(MAX_ID), c));
     expect(reply.statusCode, reply.body).toBeLessThan(500);
     atMax.set(operation.name, reply.statusCode);
