@@ -1,6 +1,6 @@
 import type { CompiledQuery, Kysely } from 'kysely';
 import { compiledOnce } from './compiledOnce.ts';
-import { perTurn, TurnFailure } from './perTurn.ts';
+import { aloneIfFailed, perTurn, type TurnFailure } from './perTurn.ts';
 import type { DB } from './schema.ts';
 
 // Larger turns are written by several statements, so a statement's size stays bounded.
@@ -9,7 +9,7 @@ const MAX_ROWS_PER_STATEMENT = 100;
 /**
  * An insert whose rows, when several arrive within one turn of the event loop, go in by one statement: a busy server
  * commits once per turn instead of once per request. Each caller's promise settles once its row is committed, or
- * rejects with its statement's error. Not for use inside a transaction: the rows are written outside it.
+ * rejects with the error of its own row. Not for use inside a transaction: the rows are written outside it.
  */
 export function insertOncePerTurn<Column extends string>(
   columns: readonly Column[],
@@ -34,26 +34,26 @@ export function insertOncePerTurn<Column extends string>(
     );
   };
 
+  const insert = async (db: Kysely<DB>, chunk: readonly Record<Column, unknown>[]) => {
+    let statement = statements.get(chunk.length);
+    if (statement === undefined) {
+      statement = statementFor(chunk.length);
+      statements.set(chunk.length, statement);
+    }
+    const values: Record<string, unknown> = {};
+    chunk.forEach((row, i) => {
+      for (const column of columns) values[`${column}.${i}`] = row[column];
+    });
+    await db.executeQuery(statement(db, values));
+    return chunk.map(() => undefined);
+  };
+
   return perTurn(async (db: Kysely<DB>, rows: Record<Column, unknown>[]) => {
     const outcomes: (undefined | TurnFailure)[] = [];
     for (let first = 0; first < rows.length; first += MAX_ROWS_PER_STATEMENT) {
       const chunk = rows.slice(first, first + MAX_ROWS_PER_STATEMENT);
-      let statement = statements.get(chunk.length);
-      if (statement === undefined) {
-        statement = statementFor(chunk.length);
-        statements.set(chunk.length, statement);
-      }
-      const values: Record<string, unknown> = {};
-      chunk.forEach((row, i) => {
-        for (const column of columns) values[`${column}.${i}`] = row[column];
-      });
-      try {
-        await db.executeQuery(statement(db, values));
-        outcomes.push(...chunk.map(() => undefined));
-      } catch (error) {
-        // A failed statement fails its own rows only; the turn's other statements stand.
-        outcomes.push(...chunk.map(() => new TurnFailure(error)));
-      }
+      // A statement that failed wrote nothing: its rows go again one by one, so only a row that cannot go in fails.
+      outcomes.push(...(await aloneIfFailed(chunk, (some) => insert(db, some), { oneByOne: true })));
     }
     return outcomes;
   });

@@ -1,3 +1,5 @@
+import { isDatabaseUnavailable } from './errors.ts';
+
 /**
  * Work asked for within one turn of the event loop, done together once the turn ends: a busy server then makes one
  * round trip to the database per turn instead of one per request. Each item still gets its own result, read after
@@ -29,6 +31,34 @@ export function perTurn<Context extends object, Item, Result>(
 /** The answer for one item of a turn whose part of the work failed while the rest did not. */
 export class TurnFailure {
   constructor(readonly error: unknown) {}
+}
+
+/**
+ * Runs one statement for a group of items; when the statement fails as a whole (one item's value refused, a
+ * constraint one row breaks), runs each item by a statement of its own, so that item fails alone and the others get
+ * their own answers. `oneByOne` runs those alone one after another (writes, whose order decides which of two rows
+ * wins); otherwise side by side. A database that is unavailable fails the whole group at once: trying each item would
+ * only wait as often as there are items.
+ */
+export async function aloneIfFailed<Item, Result>(
+  items: readonly Item[],
+  run: (items: readonly Item[]) => Promise<(Result | TurnFailure)[]>,
+  { oneByOne = false } = {},
+): Promise<(Result | TurnFailure)[]> {
+  try {
+    return await run(items);
+  } catch (error) {
+    if (items.length === 1 || isDatabaseUnavailable(error)) return items.map(() => new TurnFailure(error));
+  }
+  const alone = (item: Item) =>
+    run([item]).then(
+      ([result]) => result as Result | TurnFailure,
+      (error: unknown) => new TurnFailure(error),
+    );
+  if (!oneByOne) return Promise.all(items.map(alone));
+  const results: (Result | TurnFailure)[] = [];
+  for (const item of items) results.push(await alone(item));
+  return results;
 }
 
 interface Waiting<Item, Result> {

@@ -1,6 +1,6 @@
 import { type AliasedRawBuilder, type CompiledQuery, type Kysely, sql } from 'kysely';
 import { compiledOnce, compiledPerSize } from './compiledOnce.ts';
-import { perTurn } from './perTurn.ts';
+import { aloneIfFailed, perTurn, type TurnFailure } from './perTurn.ts';
 import type { DB } from './schema.ts';
 
 export interface ReadPerTurn<Name extends string, Item, Row> {
@@ -37,29 +37,53 @@ export function readPerTurn<Name extends string, Item, Row>(
     );
   });
 
-  return perTurn(async (db: Kysely<DB>, items: Item[]): Promise<Row[][]> => {
+  // One statement for a chunk of distinct keys: the rows of each key, in the chunk's order.
+  const readChunk = async (db: Kysely<DB>, chunk: readonly string[], itemOf: Map<string, Item>) => {
+    const { size, statement } = statements(chunk.length);
+    const slots: Record<string, unknown> = {};
+    for (let i = 0; i < size; i++) {
+      const values = read.values(i < chunk.length ? itemOf.get(chunk[i] as string) : undefined);
+      for (const name of read.names) slots[`${name}${i}`] = values[name];
+    }
+    const { rows } = await db.executeQuery(statement(db, slots));
+    const rowsOf = new Map<string, Row[]>(chunk.map((key) => [key, []]));
+    for (const row of rows) {
+      const own = rowsOf.get(read.keyOfRow(row, chunk));
+      // A row of no key asked for: the database read some value otherwise than it was given (a text it could not
+      // hold as sent). Which item it belongs to is unknown, so none of the chunk's answers can be trusted as a whole.
+      if (own === undefined) throw new UnansweredKey(chunk);
+      own.push(row);
+    }
+    return chunk.map((key) => rowsOf.get(key) as Row[]);
+  };
+
+  return perTurn(async (db: Kysely<DB>, items: Item[]): Promise<(Row[] | TurnFailure)[]> => {
     const distinct = new Map<string, Item>();
     for (const item of items) distinct.set(read.keyOf(item), item);
-    const rowsOf = new Map<string, Row[]>([...distinct.keys()].map((key) => [key, []]));
     const keys = [...distinct.keys()];
+    const answers = new Map<string, Row[] | TurnFailure>();
     const reads: Promise<void>[] = [];
     for (let first = 0; first < keys.length; first += read.maxPerStatement) {
       const chunk = keys.slice(first, first + read.maxPerStatement);
-      const { size, statement } = statements(chunk.length);
-      const slots: Record<string, unknown> = {};
-      for (let i = 0; i < size; i++) {
-        const values = read.values(i < chunk.length ? distinct.get(chunk[i]) : undefined);
-        for (const name of read.names) slots[`${name}${i}`] = values[name];
-      }
       reads.push(
-        db.executeQuery(statement(db, slots)).then(({ rows }) => {
-          for (const row of rows) rowsOf.get(read.keyOfRow(row, chunk))?.push(row);
+        aloneIfFailed(chunk, (some) => readChunk(db, some, distinct)).then((results) => {
+          chunk.forEach((key, i) => {
+            answers.set(key, results[i] as Row[] | TurnFailure);
+          });
         }),
       );
     }
     await Promise.all(reads);
-    return items.map((item) => rowsOf.get(read.keyOf(item)) as Row[]);
+    return items.map((item) => answers.get(read.keyOf(item)) as Row[] | TurnFailure);
   });
+}
+
+/** A read whose rows named a key none of its items has. */
+class UnansweredKey extends Error {
+  constructor(keys: readonly string[]) {
+    super(`a row came back for none of the ${keys.length} keys read`);
+    this.name = 'UnansweredKey';
+  }
 }
 
 /**

@@ -98,6 +98,24 @@ export const OPERATIONS: Record<string, OperationText> = {
     "One page of a payment's gateway notifications, newest first",
     'The page of notifications, with their total.',
   ),
+  'GET /api/orders/{id}': op(
+    'getOwnOrder',
+    'visa',
+    "One of the signed-in customer's orders in full, its payment re-checked with the gateway while pending",
+    'The order: its choices, applicants, address, invoice, payment and passport states.',
+  ),
+  'GET /operator/api/refunds': op(
+    'listRefunds',
+    'staff',
+    'Payments owed back to customers (a second payment, or one after cancelling), and those refunded',
+    'Every payment owed back or refunded, newest first.',
+  ),
+  'POST /operator/api/refunds/{paymentId}': op(
+    'refundPayment',
+    'staff',
+    'Refund a payment owed back through the gateway (admins only)',
+    'The payment as refunded.',
+  ),
   'POST /api/sms-validation': op(
     'signInWithCode',
     'account',

@@ -12,7 +12,8 @@ import {
 } from '../services/staffSessions.ts';
 import { findLiveToken } from '../services/tokens.ts';
 
-const BEARER = /^Bearer ([A-Za-z0-9_-]{16,128})$/;
+// HTTP's authentication schemes are named case-insensitively: "bearer" and "BEARER" are the same scheme.
+const BEARER = /^Bearer +([A-Za-z0-9_-]{16,128})$/i;
 
 /** The names of the security schemes in the OpenAPI document. */
 export const BEARER_SCHEME = 'bearer';

@@ -1,6 +1,6 @@
 import { type Kysely, sql } from 'kysely';
 import { compiledOnce } from '../db/compiledOnce.ts';
-import { perTurn, TurnFailure } from '../db/perTurn.ts';
+import { aloneIfFailed, perTurn, TurnFailure } from '../db/perTurn.ts';
 import type { DB } from '../db/schema.ts';
 
 /**
@@ -110,6 +110,51 @@ interface Counted {
   oldestEnd: string;
 }
 
+interface GroupTotal {
+  /** The key's count in this slice, with the group's hits added. */
+  total: number;
+  /** Its count in the earlier slices that still count. */
+  earlier: number;
+  oldestEnd: string;
+}
+
+// One statement for a chunk of groups (the hits of one key and slice): each group's new totals.
+async function countGroups(
+  db: Kysely<DB>,
+  hits: WaitingHit[],
+  chunk: readonly number[][],
+): Promise<(GroupTotal | TurnFailure)[]> {
+  let statement = countStatements.get(chunk.length);
+  if (!statement) {
+    statement = countStatementFor(chunk.length);
+    countStatements.set(chunk.length, statement);
+  }
+  const values: Record<string, unknown> = {};
+  chunk.forEach((group, i) => {
+    const hit = hits[group[0] as number] as WaitingHit;
+    values[`k${i}`] = hit.key;
+    values[`w${i}`] = hit.window.start;
+    values[`e${i}`] = hit.window.end;
+    values[`n${i}`] = group.length;
+  });
+  const { rows } = await db.executeQuery(statement(db, values));
+  const totals = new Map(rows.map((row) => [`${row.window_start} ${row.key}`, row]));
+  return chunk.map((group) => {
+    const hit = hits[group[0] as number] as WaitingHit;
+    const row = totals.get(`${hit.window.start} ${hit.key}`);
+    // The database keeps a key otherwise than it was given (a text it cannot hold as sent): that key alone has no
+    // count to go by; the others of the statement were counted as asked.
+    if (row === undefined) {
+      return new TurnFailure(new Error(`no count came back for a key of ${hit.key.length} characters`));
+    }
+    return {
+      total: row.count,
+      earlier: Number(row.earlier_count ?? 0),
+      oldestEnd: (row.oldest_end as string | null) ?? hit.window.end,
+    };
+  });
+}
+
 // All hits of one turn are counted by one statement, so a busy server writes once per turn instead of once per request.
 const countTurn = perTurn(async (db: Kysely<DB>, hits: WaitingHit[]) => {
   // One row per key and window: a statement may not update the same row twice.
@@ -124,36 +169,18 @@ const countTurn = perTurn(async (db: Kysely<DB>, hits: WaitingHit[]) => {
   const all = [...groups.values()];
   for (let first = 0; first < all.length; first += MAX_KEYS_PER_STATEMENT) {
     const chunk = all.slice(first, first + MAX_KEYS_PER_STATEMENT);
-    try {
-      let statement = countStatements.get(chunk.length);
-      if (!statement) {
-        statement = countStatementFor(chunk.length);
-        countStatements.set(chunk.length, statement);
-      }
-      const values: Record<string, unknown> = {};
-      chunk.forEach((group, i) => {
-        const hit = hits[group[0] as number] as WaitingHit;
-        values[`k${i}`] = hit.key;
-        values[`w${i}`] = hit.window.start;
-        values[`e${i}`] = hit.window.end;
-        values[`n${i}`] = group.length;
+    // A statement that failed counted nothing: its keys are counted again one by one.
+    const totals = await aloneIfFailed(chunk, (some) => countGroups(db, hits, some), { oneByOne: true });
+    chunk.forEach((group, g) => {
+      const got = totals[g] as GroupTotal | TurnFailure;
+      // The statement added the group's hits at once; each gets one of the counts they took.
+      group.forEach((index, i) => {
+        counts[index] =
+          got instanceof TurnFailure
+            ? got
+            : { count: got.earlier + got.total - group.length + 1 + i, oldestEnd: got.oldestEnd };
       });
-      const { rows } = await db.executeQuery(statement(db, values));
-      const totals = new Map(rows.map((row) => [`${row.window_start} ${row.key}`, row]));
-      for (const group of chunk) {
-        const hit = hits[group[0] as number] as WaitingHit;
-        const row = totals.get(`${hit.window.start} ${hit.key}`);
-        if (row === undefined) throw new Error(`no count came back for ${hit.key}`);
-        const earlier = Number(row.earlier_count ?? 0);
-        const oldestEnd = (row.oldest_end as string | null) ?? hit.window.end;
-        // The statement added the group's hits at once; each gets one of the counts they took.
-        group.forEach((index, i) => {
-          counts[index] = { count: earlier + row.count - group.length + 1 + i, oldestEnd };
-        });
-      }
-    } catch (error) {
-      for (const group of chunk) for (const index of group) counts[index] = new TurnFailure(error);
-    }
+    });
   }
   return counts;
 });

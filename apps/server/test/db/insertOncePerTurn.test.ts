@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import type { Database } from '../../src/db/database.ts';
 import { insertOncePerTurn } from '../../src/db/insertOncePerTurn.ts';
 import { describeBothDialects } from '../helpers/dialects.ts';
+import { refusedValue } from '../helpers/refusedValue.ts';
 import { createTestDatabase } from '../helpers/testDatabase.ts';
 
 const insertCounter = insertOncePerTurn(['key', 'count'] as const, (db, rows) =>
@@ -65,16 +66,23 @@ describeBothDialects('rows inserted once per turn', (dialect) => {
     expect(await stored()).toEqual(['first=1', 'second=2']);
   });
 
-  it('fails every row of a statement that fails and no other, none left waiting', async () => {
-    // Rows 0-99 go together and hold a key twice; rows 100-149 go by a second statement.
-    const keys = Array.from({ length: 150 }, (_, i) =>
-      i === 99 ? 'k000' : `k${String(i).padStart(3, '0')}`,
-    );
-    const outcomes = await Promise.allSettled(
-      keys.map((key) => insertCounter(database.counters, { key, count: 1 })),
-    );
-    expect(outcomes.slice(0, 100).every((outcome) => outcome.status === 'rejected')).toBe(true);
-    expect(outcomes.slice(100).every((outcome) => outcome.status === 'fulfilled')).toBe(true);
-    expect(await stored()).toEqual(keys.slice(100).map((key) => `${key}=1`));
-  });
+  it.each([
+    { bad: 'holds a key twice', key: () => 'k000' },
+    { bad: 'has a value the database refuses', key: () => refusedValue(dialect) },
+  ])(
+    "fails only the row that $bad, its statement's other rows and the next statement's go in",
+    async ({ key }) => {
+      // Rows 0-99 go together, row 99 the bad one; rows 100-149 go by a second statement.
+      const keys = Array.from({ length: 150 }, (_, i) =>
+        i === 99 ? key() : `k${String(i).padStart(3, '0')}`,
+      );
+      const outcomes = await Promise.allSettled(
+        keys.map((key) => insertCounter(database.counters, { key, count: 1 })),
+      );
+      expect(outcomes.map((outcome) => outcome.status)).toEqual(
+        keys.map((_, i) => (i === 99 ? 'rejected' : 'fulfilled')),
+      );
+      expect(await stored()).toEqual(keys.filter((_, i) => i !== 99).map((key) => `${key}=1`));
+    },
+  );
 });

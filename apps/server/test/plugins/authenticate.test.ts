@@ -70,4 +70,21 @@ describeBothDialects('the sign-in check', (dialect) => {
       expect([400, 415, 422]).toContain(reply.statusCode);
     },
   );
+
+  it.each([
+    { scheme: 'Bearer', status: 200 },
+    { scheme: 'bearer', status: 200 },
+    { scheme: 'BEARER', status: 200 },
+    { scheme: 'bEaReR', status: 200 },
+    { scheme: 'Bearer ', status: 200 },
+    { scheme: 'Basic', status: 401 },
+    { scheme: 'Bearerx', status: 401 },
+  ])('the scheme written "$scheme" is answered $status', async ({ scheme, status }) => {
+    const reply = await t.app.inject({
+      method: 'GET',
+      url: '/api/details',
+      headers: { authorization: `${scheme} ${tokens.valid}` },
+    });
+    expect(reply.statusCode).toBe(status);
+  });
 });

@@ -4,6 +4,7 @@ import type { Database } from '../../src/db/database.ts';
 import { installRateLimitSweep } from '../../src/plugins/rateLimits.ts';
 import { countHit, currentCount, removeEndedWindows } from '../../src/services/rateLimits.ts';
 import { describeBothDialects } from '../helpers/dialects.ts';
+import { refusedValue } from '../helpers/refusedValue.ts';
 import { createTestDatabase } from '../helpers/testDatabase.ts';
 
 const WINDOW_START = new Date('2026-03-01T10:00:00.000Z');
@@ -107,6 +108,35 @@ describeBothDialects('rate-limit counters', (dialect) => {
       countHit(closed.counters, 'y', 60, at(5)),
     ]);
     expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected']);
+  });
+
+  it.each([
+    { bad: 'a key the database refuses', key: () => refusedValue(dialect) },
+    { bad: 'a key the database keeps otherwise (half a UTF-16 pair)', key: () => 'alone-\ud800' },
+  ])('counts the other keys of a statement with $bad, and fails that one alone', async ({ key }) => {
+    await database.db.deleteFrom('rate_limit_counters').where('key', 'like', 'neighbour-%').execute();
+    const keys = Array.from({ length: 12 }, (_, i) => `neighbour-${i}`);
+    keys.splice(5, 0, key());
+    const outcomes = await Promise.allSettled(
+      [...keys, 'neighbour-0'].map((k) => countHit(database.counters, k, 60, at(5))),
+    );
+    expect(outcomes.map((o) => (o.status === 'fulfilled' ? o.value.count : 'failed'))).toEqual([
+      1,
+      1,
+      1,
+      1,
+      1,
+      'failed',
+      ...Array(7).fill(1),
+      2,
+    ]);
+    const stored = await database.db
+      .selectFrom('rate_limit_counters')
+      .select(['key', 'count'])
+      .where('key', 'like', 'neighbour-%')
+      .execute();
+    expect(stored).toHaveLength(12);
+    expect(stored.find((row) => row.key === 'neighbour-0')?.count).toBe(2);
   });
 
   it('removes ended windows in batches and keeps running ones', async () => {

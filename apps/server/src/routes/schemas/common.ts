@@ -4,7 +4,42 @@ import { type TSchema, Type } from 'typebox';
 export const text = (maxLength = 255) => Type.String({ maxLength });
 
 // The app sends ids and counts as decimal text ("7"); a JSON integer means the same and is taken too.
-export const IdValue = Type.Union([Type.String({ maxLength: 18 }), Type.Integer({ minimum: 0 })]);
+export const NumberValue = Type.Union([Type.String({ maxLength: 18 }), Type.Integer({ minimum: 0 })]);
+
+/** The most an id column holds: every id is a 32-bit integer column, on both engines. */
+export const MAX_ID = 2_147_483_647;
+
+// Decimal text of 0 to 2147483647, leading zeros allowed: a larger one is out of every id column's range, which
+// PostgreSQL refuses with an error where SQLite answers. The app sends 0 for a choice not made yet.
+const ID_DIGITS = [
+  '[1-9]\\d{0,8}',
+  '1\\d{9}',
+  '20\\d{8}',
+  '21[0-3]\\d{7}',
+  '214[0-6]\\d{6}',
+  '2147[0-3]\\d{5}',
+  '21474[0-7]\\d{4}',
+  '214748[0-2]\\d{3}',
+  '2147483[0-5]\\d{2}',
+  '21474836[0-3]\\d',
+  '214748364[0-7]',
+].join('|');
+export const ID_TEXT_PATTERN = `^(?:0+|0*(?:${ID_DIGITS}))$`;
+
+/** An id as decimal text, as query strings and paths carry it. */
+export const IdText = (maxLength = 15) => Type.String({ pattern: ID_TEXT_PATTERN, maxLength });
+
+/** An id as a JSON integer, at least `minimum`. */
+export const IdInteger = (minimum = 0) => Type.Integer({ minimum, maximum: MAX_ID });
+
+/**
+ * An id of a customer body: an integer or decimal text within the column's range. Other texts are the service's to
+ * refuse or to answer with nothing.
+ */
+export const IdValue = Type.Union([
+  Type.String({ maxLength: 18, pattern: `^(?!\\d+$)|${ID_TEXT_PATTERN}` }),
+  IdInteger(),
+]);
 
 /** An empty "data" list: the refusal shape of the requests whose app reads it so. */
 export const EmptyList = Type.Array(Type.Unknown(), { maxItems: 0 });

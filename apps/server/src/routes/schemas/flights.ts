@@ -1,16 +1,16 @@
 import { type Static, Type } from 'typebox';
-import { IdValue, text } from './common.ts';
+import { NumberValue, text } from './common.ts';
 
 export const FlightSearchBody = Type.Object({
-  adult: IdValue,
-  child: IdValue,
-  infant: IdValue,
+  adult: NumberValue,
+  child: NumberValue,
+  infant: NumberValue,
   departure_date: text(64),
   return_date_fa: Type.Optional(text(64)),
   departure: text(),
   destination: text(),
   /** The trip type's `val`: "0" one way (also when left out), "1" there and back. */
-  trip_type: Type.Optional(IdValue),
+  trip_type: Type.Optional(NumberValue),
 });
 
 export type FlightSearchInput = Static<typeof FlightSearchBody>;

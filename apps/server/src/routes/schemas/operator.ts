@@ -1,5 +1,5 @@
 import { type Static, Type } from 'typebox';
-import { text } from './common.ts';
+import { IdText, text } from './common.ts';
 
 export const WORKFLOW_STATES = [
   'submitted',
@@ -47,9 +47,9 @@ export const ApplicationFilters = Type.Object({
   paid: Type.Optional(Type.Union([Type.Literal('yes'), Type.Literal('no')])),
   from: Type.Optional(DateText),
   to: Type.Optional(DateText),
-  country_id: Type.Optional(Digits(15)),
-  visa_type_id: Type.Optional(Digits(15)),
-  area_id: Type.Optional(Digits(15)),
+  country_id: Type.Optional(IdText()),
+  visa_type_id: Type.Optional(IdText()),
+  area_id: Type.Optional(IdText()),
   mobile: Type.Optional(Digits(8)),
 });
 export type ApplicationFiltersInput = Static<typeof ApplicationFilters>;
@@ -91,7 +91,7 @@ export const ApplicationList = Type.Object({
   }),
 });
 
-export const IdParams = Type.Object({ id: Digits(15) });
+export const IdParams = Type.Object({ id: IdText() });
 export type IdParamsInput = Static<typeof IdParams>;
 
 const MoveSchema = Type.Object({
@@ -201,7 +201,7 @@ export const Moved = Type.Object({
   }),
 });
 
-export const MessageParams = Type.Object({ id: Digits(15), messageId: Digits(15) });
+export const MessageParams = Type.Object({ id: IdText(), messageId: IdText() });
 export const MessageRetried = Type.Object({ data: MessageSchema });
 
 const PickupSchema = Type.Object({

@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { text } from './common.ts';
+import { IdText, text } from './common.ts';
 import { WorkflowStateSchema } from './operator.ts';
 
 export const HistoryBody = Type.Object({ mobile: text(64) });
@@ -20,7 +20,7 @@ export const History = Type.Object({
 
 const WorkflowState = WorkflowStateSchema;
 
-export const OrderParams = Type.Object({ id: Type.String({ pattern: '^\\d+$', maxLength: 15 }) });
+export const OrderParams = Type.Object({ id: IdText() });
 
 /** A signed-in customer's own order, in full; amounts in whole dinars, dates in Kuwait's time. */
 export const CustomerOrderReply = Type.Object({

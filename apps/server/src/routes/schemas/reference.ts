@@ -1,8 +1,9 @@
 import { type Static, Type } from 'typebox';
+import { IdInteger, IdText } from './common.ts';
 
 const Name = (maxLength = 100) => Type.String({ minLength: 1, maxLength });
 const Price = Type.Integer({ minimum: 0, maximum: 100_000 });
-const Id = Type.Integer({ minimum: 1 });
+const Id = IdInteger(1);
 const Code = Type.String({ pattern: '^[A-Z]{2,3}$' });
 
 /** The members staff give for a new entry of each reference list; an edit gives any of them. */
@@ -43,7 +44,7 @@ export const ReferenceSaved = Type.Object({ data: ReferenceEntry });
 
 export const RetireBody = Type.Object({ retired: Type.Boolean() });
 
-export const FeeGridQuery = Type.Object({ visa_type_id: Type.String({ pattern: '^\\d{1,15}$' }) });
+export const FeeGridQuery = Type.Object({ visa_type_id: IdText() });
 export const FeeGrid = Type.Object({
   data: Type.Object({
     visa_type: Type.Object({ id: Type.Integer(), name: Type.String(), country_id: Type.Integer() }),
@@ -65,7 +66,7 @@ export const FeeSaved = Type.Object({
 });
 
 export const AuditQuery = Type.Object({
-  staff_id: Type.Optional(Type.String({ pattern: '^\\d{1,15}$' })),
+  staff_id: Type.Optional(IdText()),
   entity: Type.Optional(Type.String({ pattern: '^[a-z_]{1,32}$' })),
   from: Type.Optional(Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })),
   to: Type.Optional(Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })),

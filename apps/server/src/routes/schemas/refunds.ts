@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
+import { IdText } from './common.ts';
 
-const Digits = (maxLength: number) => Type.String({ pattern: '^\\d+$', maxLength });
 const Nullable = <T extends Parameters<typeof Type.Union>[0][number]>(schema: T) =>
   Type.Union([schema, Type.Null()]);
 
@@ -23,5 +23,5 @@ export const RefundSchema = Type.Object({
 });
 
 export const RefundList = Type.Object({ data: Type.Object({ items: Type.Array(RefundSchema) }) });
-export const RefundParams = Type.Object({ paymentId: Digits(15) });
+export const RefundParams = Type.Object({ paymentId: IdText() });
 export const Refunded = Type.Object({ data: RefundSchema });

@@ -1,5 +1,5 @@
 import { type Static, Type } from 'typebox';
-import { EmptyList, IdValue, text } from './common.ts';
+import { EmptyList, IdValue, NumberValue, text } from './common.ts';
 
 const Stamp = Type.String();
 
@@ -19,7 +19,7 @@ export const FeeBody = Type.Object({
 });
 
 export const SubmitRequestBody = Type.Object({
-  need_delivery: Type.Optional(IdValue),
+  need_delivery: Type.Optional(NumberValue),
   visa_type_id: IdValue,
   duration_id: IdValue,
   country_id: IdValue,
@@ -39,11 +39,11 @@ export type VisaRequestInput = Static<typeof SubmitRequestBody>;
 
 export const DetailRecord = Type.Object({
   id: text(64),
-  applicationNumber: IdValue,
+  applicationNumber: NumberValue,
   nationality: IdValue,
   nationalityName: Type.Optional(text()),
   singlePrice: Type.Union([Type.String({ maxLength: 32 }), Type.Number()]),
-  totalPrice: IdValue,
+  totalPrice: NumberValue,
 });
 
 /** One applicant row of "/api/submit-detail", as services/fees.ts checks it. */
