@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, freshMobile, shown, test } from './fixtures.ts';
+import { expect, freshMobile, registerByApi, shown, test } from './fixtures.ts';
+import type { RunState } from './support/runState.ts';
 import {
   fillAddress,
   fillApplication,
@@ -12,17 +13,14 @@ import {
 } from './support/visaSteps.ts';
 
 /** A registered customer signed in on the confirmation screen with one application ready to pay (65 KD). */
-async function applicationReadyToPay(page: Page, label: string) {
+async function applicationReadyToPay(page: Page, run: RunState, label: string) {
   const account = {
     name: 'عميل الدفع',
     mobile: freshMobile(),
     email: `${Date.now()}-${label}@example.com`,
     password: 'e2e-pass-1',
   };
-  const created = await page.request.post('/api/register', {
-    data: { ...account, password_confirmation: account.password },
-  });
-  expect(created.status()).toBe(200);
+  await registerByApi(page, run, account);
   await toHome(page);
   const confirm = await openVisaConfirm(page, 1, label);
   await fillApplication(page, confirm, 'سياحية', [{ nationality: 'كويتي', persons: '2' }], label);
@@ -50,7 +48,7 @@ test("paid on the gateway page, the customer is back on the app's result screen,
   page,
   run,
 }) => {
-  const confirm = await applicationReadyToPay(page, 'return-paid');
+  const confirm = await applicationReadyToPay(page, run, 'return-paid');
   const gatewayPage = await payNow(page, confirm, run.gatewayBaseUrl, 'return-paid');
   const invoice = (await gatewayPage.locator('#invoice-number').textContent()) ?? '';
   expect(invoice).toMatch(/^VL-/);
@@ -95,7 +93,7 @@ test('cancelled on the gateway page: the result screen says so, and the order\'s
   page,
   run,
 }) => {
-  const confirm = await applicationReadyToPay(page, 'return-cancel');
+  const confirm = await applicationReadyToPay(page, run, 'return-cancel');
   const gatewayPage = await payNow(page, confirm, run.gatewayBaseUrl, 'return-cancel');
   await pressOnGateway(gatewayPage, '#cancel-button');
   const result = shown(gatewayPage, 'payment-status-screen');
