@@ -3,26 +3,31 @@
 # the next Jalali new year, one line per day: the tests must not depend on the day they run.
 #
 #   scripts/anyDay.sh [-j JOBS] [N]      N days from tomorrow (default 30), JOBS days at a time (default 1)
+#   scripts/anyDay.sh -d DAY [-d DAY]    those days only (YYYY-MM-DD), e.g. to run a failed one again
 #
 # ANYDAY_TIME   the time of day each run starts at, UTC (default 09:00:00, noon in Kuwait)
 # ANYDAY_E2E=1  also run the end-to-end suite each day (one day at a time, whatever -j says: it builds the app
-#               into apps/mobile/dist and keeps its state under e2e/test-results)
+#               into apps/mobile/dist and keeps its state under e2e/test-results; about 4 minutes a day)
 # ANYDAY_LOGS   where the logs go (default a new folder under /tmp); each day's are kept there
 # ANYDAY_LIMIT  seconds one suite of one day may take before it is stopped and counted as failed (default 900)
 #
 # The clock is libfaketime's: it starts at the given moment and runs on from there. FAKETIME_DONT_RESET makes the
-# processes the suites start (vitest's workers, the PostgreSQL cluster, the e2e servers and Chromium) go on from
-# their parent's clock instead of starting it again. The monotonic clock is left alone: native threads (rolldown's,
-# in Rust) wait on the kernel with deadlines read from it, and a faked one makes such a wait last for years.
+# processes the suites start (vitest's workers, the PostgreSQL cluster, the e2e servers) go on from their parent's
+# clock instead of starting it again. Chromium is the exception: under libfaketime it runs several times slower and
+# its reloads fail, so it keeps the real clock and the e2e pages get the faked one from Playwright's clock. The
+# monotonic clock is left alone: native threads (rolldown's, in Rust) wait on the kernel with deadlines read from it,
+# and a faked one makes such a wait last for years.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
 jobs_max=1
-while getopts 'j:h' option; do
+chosen=()
+while getopts 'j:d:h' option; do
   case "$option" in
     j) jobs_max="$OPTARG" ;;
+    d) chosen+=("$OPTARG") ;;
     *)
-      sed -n '2,14p' "$0" | sed 's/^# \{0,1\}//'
+      sed -n '2,15p' "$0" | sed 's/^# \{0,1\}//'
       exit 2
       ;;
   esac
@@ -30,9 +35,15 @@ done
 shift $((OPTIND - 1))
 days_ahead="${1:-30}"
 if ! [[ "$days_ahead" =~ ^[0-9]+$ && "$jobs_max" =~ ^[1-9][0-9]*$ ]]; then
-  echo "usage: scripts/anyDay.sh [-j JOBS] [N]" >&2
+  echo "usage: scripts/anyDay.sh [-j JOBS] [N] | [-j JOBS] -d DAY..." >&2
   exit 2
 fi
+for day in "${chosen[@]}"; do
+  if ! [[ "$day" =~ ^[0-9]{4}-[0-9]{2}-[0-9]{2}$ ]] || ! date -u -d "$day" >/dev/null 2>&1; then
+    echo "not a day: $day (YYYY-MM-DD)" >&2
+    exit 2
+  fi
+done
 command -v faketime >/dev/null 2>&1 || {
   echo "faketime is missing (apt-get install faketime, or bash scripts/setup.sh)" >&2
   exit 2
@@ -61,8 +72,15 @@ mapfile -t days < <(node -e '
   if (!out.includes(iso(nowruz))) out.push(iso(nowruz));
   console.log([iso(nowruz), ...out].join("\n"));
 ' "$days_ahead")
-nowruz="${days[0]}"
 days=("${days[@]:1}")
+((${#chosen[@]})) && days=("${chosen[@]}")
+
+is_nowruz() {
+  [ "$(node -e '
+    const persian = new Intl.DateTimeFormat("en-u-ca-persian", { timeZone: "UTC", month: "numeric", day: "numeric" });
+    process.stdout.write(persian.format(new Date(process.argv[1] + "T00:00:00Z")));
+  ' "$1")" = 1/1 ]
+}
 
 # vitest's summary line of a log, "986 passed, 7 skipped", or what went wrong before it printed one.
 counts() {
@@ -89,6 +107,14 @@ under_clock() {
 run_day() {
   local day="$1" label="$2" started result=pass parts=() status
   started=$(date +%s)
+  # The suites would pass on today's date just as well: make sure they run on the day asked for.
+  local seen
+  seen="$(under_clock "$day" node -e 'process.stdout.write(new Date().toISOString().slice(0, 10))')"
+  if [ "$seen" != "$day" ]; then
+    printf '%s %s%s  FAIL  node saw %s instead\n' "$day" "$(date -u -d "$day" +%a)" "$label" "${seen:-no date}" \
+      >"$logs/$day.line"
+    return
+  fi
   under_clock "$day" npm run test -w apps/server >"$logs/$day-server.log" 2>&1
   status=$?
   [ "$status" -eq 0 ] || result=FAIL
@@ -98,7 +124,7 @@ run_day() {
   [ "$status" -eq 0 ] || result=FAIL
   parts+=("mobile $(counts "$logs/$day-mobile.log")")
   if [ "$e2e" = 1 ]; then
-    under_clock "$day" npm run test -w e2e >"$logs/$day-e2e.log" 2>&1
+    VELARO_E2E_PAGE_CLOCK=1 under_clock "$day" npm run test -w e2e >"$logs/$day-e2e.log" 2>&1
     status=$?
     [ "$status" -eq 0 ] || result=FAIL
     parts+=("e2e $(e2e_counts "$logs/$day-e2e.log")")
@@ -124,7 +150,7 @@ for day in "${days[@]}"; do
     flush
   done
   label=''
-  [ "$day" = "$nowruz" ] && label=' (1 Farvardin)'
+  is_nowruz "$day" && label=' (1 Farvardin)'
   run_day "$day" "$label" &
 done
 wait
