@@ -27,7 +27,7 @@ while getopts 'j:d:h' option; do
     j) jobs_max="$OPTARG" ;;
     d) chosen+=("$OPTARG") ;;
     *)
-      sed -n '2,15p' "$0" | sed 's/^# \{0,1\}//'
+      sed -n '2,/^set /p' "$0" | sed '$d; s/^# \{0,1\}//'
       exit 2
       ;;
   esac
