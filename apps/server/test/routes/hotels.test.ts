@@ -93,8 +93,8 @@ describeBothDialects('hotel search and prices', (dialect) => {
     expect(reply.statusCode).toBe(200);
     const cities = reply.json().data.cities as { id: number; name: string; name_en: string }[];
     expect(cities.map((city) => city.name)).toEqual(CITIES);
-    // The seed sells out a room now and then by the date: the night is the first from day 40 on that sells out no
-    // hotel's every room for two.
+    // The seed sells rooms out by the date: the night searched is the first from day 40 on with a room for two free
+    // in every hotel.
     const hotels = catalogue.reduce((sum, city) => sum + Number(city.n), 0);
     const freeForTwo = await t.db
       .selectFrom('hotel_room_nights as n')
@@ -257,6 +257,7 @@ describeBothDialects('hotel search and prices', (dialect) => {
     await t.db
       .updateTable('hotel_room_nights')
       .set({ free: 1 })
+      .where('free', '=', 0)
       .where('night', '>=', addDays(today, 20))
       .where('night', '<=', addDays(today, 21))
       .where('room_id', 'in', t.db.selectFrom('hotel_rooms').select('id').where('capacity', '=', Number(max)))
