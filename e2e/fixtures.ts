@@ -23,6 +23,11 @@ export const test = base.extend<Fixtures>({
   baseURL: async ({}, use) => {
     await use(readRunState().baseURL);
   },
+  context: async ({ context }, use) => {
+    // Under scripts/anyDay.sh Chromium keeps the real clock (see chromiumEnv): the pages' follows this process's.
+    if (process.env.VELARO_E2E_PAGE_CLOCK === '1') await context.clock.setSystemTime(Date.now());
+    await use(context);
+  },
   consoleLines: async ({ page }, use) => {
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, passWelcome, shot, shown, test } from './fixtures.ts';
+import { freeCityNights } from './support/serverDatabase.ts';
 
 /** Turns the open date picker to the day `days` from today, by its wheels, and confirms it. */
 async function pickDay(page: Page, days: number): Promise<string> {
@@ -43,8 +44,10 @@ async function pickDay(page: Page, days: number): Promise<string> {
 test('a hotel booking: search, results in both views, details with pictures, tabs and map, booking data', async ({
   page,
   consoleLines,
+  run,
 }) => {
   test.setTimeout(90_000);
+  await freeCityNights(run, 'مشهد', 3, 5);
   await passWelcome(page);
   await page.evaluate(() => {
     location.hash = '#/hotelSearch';

@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from './support/chromium.ts';
+import { chromiumArgs, chromiumEnv, chromiumPath } from './support/chromium.ts';
 
 export default defineConfig({
   testDir: '.',
@@ -24,6 +24,7 @@ export default defineConfig({
     launchOptions: {
       executablePath: chromiumPath(),
       args: chromiumArgs,
+      env: chromiumEnv(),
     },
   },
 });

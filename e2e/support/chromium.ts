@@ -26,3 +26,18 @@ export const chromiumArgs = [
   '--disable-component-update',
   '--disable-sync',
 ];
+
+/**
+ * Chromium's environment: this process's, except that under scripts/anyDay.sh (which fakes the date with
+ * libfaketime) the browser runs on the real clock, since libfaketime slows it down and breaks its reloads; the pages'
+ * clock is set to this process's instead (see the fixtures).
+ */
+export function chromiumEnv(): Record<string, string> | undefined {
+  if (process.env.VELARO_E2E_PAGE_CLOCK !== '1') return undefined;
+  return Object.fromEntries(
+    Object.entries(process.env).filter(
+      (entry): entry is [string, string] =>
+        entry[1] !== undefined && entry[0] !== 'LD_PRELOAD' && !entry[0].startsWith('FAKETIME'),
+    ),
+  );
+}

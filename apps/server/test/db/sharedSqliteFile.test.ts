@@ -2,9 +2,11 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { sql } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createDatabase } from '../../src/db/database.ts';
-import { migrationsFor } from '../../src/db/migrations/index.ts';
+import { migrateToLatest, migrationsFor } from '../../src/db/migrations/index.ts';
+import { seedDatabase } from '../../src/db/seed/index.ts';
 
 const PROCESSES = 6;
 const cli = resolve(import.meta.dirname, '../../src/db/cli.ts');
@@ -41,6 +43,46 @@ describe('processes starting together on one new SQLite file', () => {
       expect(ran).toHaveLength(Object.keys(migrationsFor('sqlite')).length);
       const countries = await database.db.selectFrom('countries').select('code').execute();
       expect(new Set(countries.map((c) => c.code)).size).toBe(countries.length);
+    } finally {
+      await database.close();
+    }
+  });
+
+  /** Another process holding the file's write lock for `ms`; resolves once it holds it. */
+  function lockHeldFor(path: string, ms: number): Promise<{ exited: Promise<unknown> }> {
+    const holder = spawn(
+      process.execPath,
+      [
+        '-e',
+        `const db = new (require('better-sqlite3'))(${JSON.stringify(path)});
+         db.exec('begin immediate');
+         console.log('locked');
+         Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ${ms});
+         db.exec('commit');`,
+      ],
+      { cwd: import.meta.dirname, stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    const exited = new Promise((done) => holder.on('exit', done));
+    return new Promise((held, failed) => {
+      holder.stdout.once('data', () => held({ exited }));
+      holder.once('exit', (code) => failed(new Error(`the lock holder exited with ${code}`)));
+    });
+  }
+
+  it.each([
+    ['migrates', migrateToLatest],
+    ['seeds', seedDatabase],
+  ])('%s once another process lets go of the write lock, however long it held it', async (name, step) => {
+    const path = join(dir, `${name}.sqlite`);
+    const database = createDatabase(`sqlite:${path}`);
+    try {
+      if (step === seedDatabase) await migrateToLatest(database);
+      // Longer than a request waits for the lock.
+      const { exited } = await lockHeldFor(path, 6_000);
+      await step(database);
+      await exited;
+      const { rows } = await sql<{ timeout: number }>`pragma busy_timeout`.execute(database.db);
+      expect(rows[0].timeout).toBe(5000);
     } finally {
       await database.close();
     }

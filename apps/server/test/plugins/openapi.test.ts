@@ -214,6 +214,7 @@ describeBothDialects('GET /api/openapi.json', (dialect) => {
     }
   });
 
+  // Each staff route signs in anew, a password hash each: on a busy machine that took up to 30 s.
   it('answers a request built from the document with one of the statuses it lists, on every route', async () => {
     const answers: Record<string, { status: number; listed: string[] }> = {};
     for (const [route, operation] of operationsOf(document)) {
@@ -239,7 +240,7 @@ describeBothDialects('GET /api/openapi.json', (dialect) => {
     for (const [route, { status, listed }] of Object.entries(answers)) {
       expect(listed, `${route} answered ${status}`).toContain(String(status));
     }
-  });
+  }, 120_000);
 });
 
 describe('the OpenAPI document in production', () => {

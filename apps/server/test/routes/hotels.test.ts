@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { hotelNightsCityMigration } from '../../src/db/migrations/0015_hotel_nights_city.ts';
 import { rollAvailability } from '../../src/db/seed/hotels.ts';
 import { isoToJalaliText } from '../../src/services/jalaliDates.ts';
-import { addDays, kuwaitToday } from '../../src/services/kuwaitDate.ts';
+import { addDays, daysFrom, kuwaitToday } from '../../src/services/kuwaitDate.ts';
 import { buildTestApp, type TestApp } from '../helpers/buildTestApp.ts';
 import { describeBothDialects } from '../helpers/dialects.ts';
 
@@ -93,9 +93,26 @@ describeBothDialects('hotel search and prices', (dialect) => {
     expect(reply.statusCode).toBe(200);
     const cities = reply.json().data.cities as { id: number; name: string; name_en: string }[];
     expect(cities.map((city) => city.name)).toEqual(CITIES);
+    // The seed sells rooms out by the date: the night searched is the first from day 40 on with a room for two free
+    // in every hotel.
+    const hotels = catalogue.reduce((sum, city) => sum + Number(city.n), 0);
+    const freeForTwo = await t.db
+      .selectFrom('hotel_room_nights as n')
+      .innerJoin('hotel_rooms as r', 'r.id', 'n.room_id')
+      .select(['n.night', sql<number>`count(distinct r.hotel_id)`.as('hotels')])
+      .where('r.capacity', '>=', 2)
+      .where('n.free', '>', 0)
+      .where('n.night', '>=', addDays(today, 40))
+      .where('n.night', '<', addDays(today, 100))
+      .groupBy('n.night')
+      .orderBy('n.night')
+      .execute();
+    const night = freeForTwo.find((row) => Number(row.hotels) === hotels)?.night;
+    expect(night).toBeDefined();
+    const fromToday = daysFrom(today, night as string);
     let total = 0;
     for (const city of CITIES) {
-      const { Result } = await found({ City: city, ...stay(40, 1) });
+      const { Result } = await found({ City: city, ...stay(fromToday, 1) });
       expect(Result.every((hotel) => hotel.CityName === city)).toBe(true);
       total += Result.length;
       expect(Result.length, city).toBeGreaterThanOrEqual(7);
@@ -236,6 +253,16 @@ describeBothDialects('hotel search and prices', (dialect) => {
       .selectFrom('hotel_rooms')
       .select(sql<number>`max(capacity)`.as('max'))
       .executeTakeFirstOrThrow();
+    // The largest rooms of the city are free on the nights of the search, whatever the seed sold out.
+    await t.db
+      .updateTable('hotel_room_nights')
+      .set({ free: 1 })
+      .where('free', '=', 0)
+      .where('night', '>=', addDays(today, 20))
+      .where('night', '<=', addDays(today, 21))
+      .where('room_id', 'in', t.db.selectFrom('hotel_rooms').select('id').where('capacity', '=', Number(max)))
+      .where('city_id', '=', t.db.selectFrom('hotel_cities').select('id').where('name', '=', 'مشهد').limit(1))
+      .execute();
     expect((await found({ Rooms: [{ Adults: Number(max), Children: 0 }] })).Result.length).toBeGreaterThan(0);
     expect((await found({ Rooms: [{ Adults: Number(max), Children: 1 }] })).Result).toEqual([]);
   });

@@ -27,7 +27,8 @@ export async function startPaymentWorld(
         env: {
           HESABY_BASE_URL: sandbox.url,
           PUBLIC_BASE_URL: `http://127.0.0.1:${port}`,
-          HESABY_TIMEOUT_MS: '300',
+          // Short, so a slow gateway's tests end soon, yet long enough for ten calls at once on a busy machine.
+          HESABY_TIMEOUT_MS: '3000',
           ...options.env,
         },
         captureLogs: options.captureLogs,

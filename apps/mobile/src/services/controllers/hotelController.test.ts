@@ -14,6 +14,24 @@ function inDays(days: number): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, 12);
 }
 
+/**
+ * Frees the city's rooms the seed sold out on the nights from `from` days on to the night before `to` (it sells out
+ * some by the date), so the search finds every hotel of the city with a room for the guests.
+ */
+async function freeNights(city: string, from: number, to: number): Promise<void> {
+  const isoDay = (date: Date) =>
+    `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+  const { db } = servers.real;
+  await db
+    .updateTable('hotel_room_nights')
+    .set({ free: 1 })
+    .where('free', '=', 0)
+    .where('night', '>=', isoDay(inDays(from)))
+    .where('night', '<', isoDay(inDays(to)))
+    .where('city_id', '=', db.selectFrom('hotel_cities').select('id').where('name', '=', city).limit(1))
+    .execute();
+}
+
 async function hotelForm(url: string): Promise<HotelController> {
   await freshApp(url, '/hotelSearch');
   if (registry.isRegistered(HotelController)) registry.delete(HotelController);
@@ -98,6 +116,7 @@ describe('HotelController against our server', () => {
   it('searches a chosen city with the counts as numbers, opens the results and prices the picked hotel', async () => {
     const hotel = await hotelForm(servers.real.url);
     fill(hotel, 10, 12, 2, 1);
+    await freeNights('تهران', 10, 12);
     await chooseCity(hotel, 'تهران');
     expect(hotel.hotelCity).toBe('تهران');
     const sent = recordRequests();
@@ -133,6 +152,7 @@ describe('HotelController against our server', () => {
     const hotel = await hotelForm(servers.real.url);
     await chooseCity(hotel, 'قم');
     fill(hotel, 3, 5, 2);
+    await freeNights('قم', 3, 5);
     await hotel.searchHotelRequest();
     const found = hotel.hotelList.length;
     expect(found).toBeGreaterThan(0);

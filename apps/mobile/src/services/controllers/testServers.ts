@@ -3,12 +3,14 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { type RunningSandbox, startSandboxServer } from '../../../../gateway-sandbox/src/testing.ts';
-import { buildTestApp } from '../../../../server/test/helpers/buildTestApp.ts';
+import { buildTestApp, type TestApp } from '../../../../server/test/helpers/buildTestApp.ts';
 import { listenOnFreePort } from '../../../../server/test/helpers/freePort.ts';
 
 export type RealServer = {
   url: string;
   app: FastifyInstance;
+  /** The server's database, for a test to set the state it asserts on. */
+  db: TestApp['db'];
   /** The gateway sandbox the server pays through. */
   sandbox: RunningSandbox;
   /** The bodies the server sent to the gateway, decoded, in order. */
@@ -56,6 +58,7 @@ export async function startRealServer(): Promise<RealServer> {
   return {
     url,
     app: server.app,
+    db: server.db,
     sandbox,
     gatewayCalls,
     lastCodeFor(mobile) {

@@ -1,6 +1,7 @@
 import { type Kysely, type Migration, type MigrationResultSet, Migrator } from 'kysely';
 import type { Database, Dialect } from '../database.ts';
 import type { DB } from '../schema.ts';
+import { waitingLongerForTheLock } from '../startupLock.ts';
 import { accountsMigration } from './0001_accounts.ts';
 import { referenceMigration } from './0002_reference.ts';
 import { ordersMigration } from './0003_orders.ts';
@@ -63,5 +64,9 @@ function check(result: MigrationResultSet): void {
 }
 
 export async function migrateToLatest(database: Database): Promise<void> {
-  check(await migratorFor(database.db, database.dialect).migrateToLatest());
+  check(
+    await waitingLongerForTheLock(database, () =>
+      migratorFor(database.db, database.dialect).migrateToLatest(),
+    ),
+  );
 }

@@ -1,6 +1,7 @@
 import { type Kysely, sql, type Transaction } from 'kysely';
 import type { Database } from '../database.ts';
 import type { DB } from '../schema.ts';
+import { waitingLongerForTheLock } from '../startupLock.ts';
 import { seedFlightTimetable } from './flights.ts';
 import { seedHotels } from './hotels.ts';
 import { GOVERNORATES, KUWAIT_CITY_ID } from './kuwaitAreas.ts';
@@ -147,11 +148,13 @@ async function syncIdentity(db: Kysely<DB>, table: keyof DB): Promise<void> {
 
 export async function seedDatabase(database: Database, now: Date = new Date()): Promise<void> {
   const stamp = now.toISOString();
-  await database.db.transaction().execute(async (trx) => {
-    await seedVisaData(trx, stamp);
-    await seedAreas(trx, stamp);
-    await seedHotels(trx, now);
-    await seedFlightTimetable(trx, now);
-    if (database.dialect === 'postgres') await syncIdentity(trx, 'countries');
-  });
+  await waitingLongerForTheLock(database, () =>
+    database.db.transaction().execute(async (trx) => {
+      await seedVisaData(trx, stamp);
+      await seedAreas(trx, stamp);
+      await seedHotels(trx, now);
+      await seedFlightTimetable(trx, now);
+      if (database.dialect === 'postgres') await syncIdentity(trx, 'countries');
+    }),
+  );
 }

@@ -47,7 +47,10 @@ function type(testId: string, value: string): void {
 /** Taps, waits until the loading dialog has gone, and gives what the notice says, or null when none shows. */
 async function tapAndRead(testId: string): Promise<string | null> {
   fireEvent.click(screen.getByTestId(testId));
-  await waitFor(() => expect(navigation.stack.some((entry) => entry.kind === 'dialog')).toBe(false));
+  // Our server hashes the password on sign-in and registration, which on a busy machine outlasts waitFor's 1 s.
+  await waitFor(() => expect(navigation.stack.some((entry) => entry.kind === 'dialog')).toBe(false), {
+    timeout: 10_000,
+  });
   await act(async () => {});
   return screen.queryByTestId('notice-message')?.textContent ?? null;
 }
