@@ -32,7 +32,7 @@ const road = {
   singleRoads: quick ? 200 : 500,
 };
 /**
- * Each measured server (the ceiling and ours, one after the other) gets the same one CPU, PostgreSQL two others, and
+ * Each measured server (the ceiling and ours, one after the other) gets the same one CPU, PostgreSQL a few others, and
  * the load generator the rest, so a ratio compares work per request instead of where the scheduler happened to put
  * things, and a query's round trip does not wait behind the load generator. A CPU another process is pinned to (another
  * bench's server) is left to it. "none" turns pinning off; a list ("2,3") pins the servers to those.
@@ -55,9 +55,7 @@ function pinning(): { serverCpus?: string; postgresCpus?: string; clientCpus?: s
   const rest = all.filter((cpu) => !server.includes(cpu) && !pinnedElsewhere.has(cpu)).reverse();
   const postgres = process.env.BENCH_POSTGRES_CPUS
     ? cpuList(process.env.BENCH_POSTGRES_CPUS)
-    : rest.length >= 6
-      ? rest.slice(0, 2)
-      : [];
+    : rest.slice(0, rest.length >= 10 ? 4 : rest.length >= 6 ? 2 : 0);
   const client = rest.filter((cpu) => !postgres.includes(cpu)).reverse();
   const skipped = all.filter((cpu) => pinnedElsewhere.has(cpu) && !server.includes(cpu));
   return {
