@@ -59,7 +59,8 @@ export async function startService(options: ServiceOptions): Promise<Service> {
   const out = openSync(options.logFile, 'a');
   // On one CPU, V8's background GC threads only take turns with the event loop, a scheduler slice (4 ms) each, while
   // the requests wait: the collector's work is done in the loop's own small steps instead.
-  const oneCpu = options.cpus !== undefined && /^\d+$/.test(options.cpus);
+  const oneCpu =
+    options.cpus !== undefined && /^\d+$/.test(options.cpus) && process.env.BENCH_BACKGROUND_GC !== '1';
   const nodeArgs = [
     ...(oneCpu ? ['--single-threaded-gc'] : []),
     ...(options.nodeArgs ?? []),
