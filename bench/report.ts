@@ -2,6 +2,7 @@ import type { AppResult } from './app/appBench.ts';
 import { isCode } from './app/bundle.ts';
 import type { Ceiling } from './lib/ceiling.ts';
 import type { LoadSettings } from './lib/load.ts';
+import type { SchedShare } from './lib/machine.ts';
 import type { FixedRate } from './lib/pacedLoad.ts';
 import { type Cell, formatTable, ms, perSecond, ratio, wholeMs } from './lib/table.ts';
 import { REQUESTS_PER_ROAD } from './lib/visaRoad.ts';
@@ -43,15 +44,29 @@ const atRate = (latency: FixedRate | null) =>
   latency
     ? `${ms(latency.p99)} at ${perSecond(latency.rate)}/s (${latency.runs.map((run) => ms(run.p99).replace(' ms', '')).join(', ')})`
     : '-';
-/** A row's fixed-rate p99s, with the bare framework's, as loaded and run in turn with them. */
+/** What a row's fixed-rate runs were compared with: on PostgreSQL the bare framework makes one query a request. */
+const controlName = (row: ReadRow) =>
+  row.postgresControl === undefined ? 'bare framework' : 'bare framework + one query';
+/** A row's fixed-rate p99s, with the control's, as loaded and run in turn with them. */
 const atRateBeside = (row: ReadRow) =>
-  `${atRate(row.atHalfCeiling)}; bare framework ${atRate(row.ceilingAtRate)}`;
+  `${atRate(row.atHalfCeiling)}; ${controlName(row)} ${atRate(row.ceilingAtRate)}`;
+const share = (label: string, s: SchedShare | undefined) =>
+  s ? `${label} ${s.onCpu.toFixed(2)} CPU, waited ${s.waitMsPerSecond.toFixed(0)} ms/s` : '';
+/**
+ * The server's and PostgreSQL's time on a CPU and waiting for one (runnable while another task held it), per second,
+ * at full load and at the fixed rate: a wait is the machine's, and a server under 1 CPU at full load waits on replies.
+ */
+const machineCell = (row: ReadRow) =>
+  [
+    `full: ${[share('server', row.machine.throughput.server), share('PostgreSQL', row.machine.throughput.postgres)].filter(Boolean).join(', ')}`,
+    `fixed: ${[share('server', row.machine.atRate.server), share('PostgreSQL', row.machine.atRate.postgres)].filter(Boolean).join(', ')}`,
+  ].join('; ');
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const verdict = (ok: boolean) => (ok ? 'pass' : 'FAIL');
 /** Says so when the p99 was missed while the bare framework, as loaded and at the same moments, missed it too. */
 const latencyVerdict = (ok: boolean, row: ReadRow, limitMs: number) =>
   !ok && row.atHalfCeiling.p99 > limitMs && row.ceilingAtRate.p99 > limitMs
-    ? "FAIL (p99: the bare framework's too)"
+    ? `FAIL (p99: the ${controlName(row)}'s too)`
     : verdict(ok);
 
 /** Why a row cannot count: failed replies, or (where the fixed-rate latency is a target) a rate it could not keep. */
@@ -123,9 +138,11 @@ export function printReport(input: ReportInput): boolean {
       wholeMs(row.throughput.p99),
       ratio(row.throughput.requestsPerSecond / row.ceiling),
       ratio(row.throughput.requestsPerSecond / ceiling),
+      row.postgresControl === undefined ? '-' : ratio(row.throughput.requestsPerSecond / row.postgresControl),
       atRateBeside(row),
       target,
       result,
+      machineCell(row),
     ];
     for (const result of input.dialects) {
       for (const row of result.reads) {
@@ -335,11 +352,14 @@ export function printReport(input: ReportInput): boolean {
           'p99',
           'x ceiling (same request)',
           'x GET ceiling',
+          'x bare + one query (same request)',
           'p99 at a fixed rate',
           'target',
           'result',
+          'CPU and wait for one',
         ],
-        rows,
+        // Rows other than an endpoint's measurement have no control's ratio and no machine figures.
+        rows.map((row) => (row.length === 10 ? [...row.slice(0, 7), '', ...row.slice(7), ''] : row)),
       ),
     );
   }

@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import type { Ceiling } from './lib/ceiling.ts';
+import { type Ceiling, type PostgresControl, startPostgresControl } from './lib/ceiling.ts';
 import { addFlightTimetable, LARGE_AIRPORTS, LARGE_FLIGHTS } from './lib/flightGenerator.ts';
 import { flightSearchBodies } from './lib/flightSearches.ts';
 import { type HistoryFloor, measureHistoryFloor } from './lib/historyFloor.ts';
@@ -8,6 +8,7 @@ import { type HotelFloor, measureHotelFloor } from './lib/hotelFloor.ts';
 import { addHotelsPostgres, addHotelsSqlite, EXTRA_CITIES, EXTRA_HOTELS } from './lib/hotelGenerator.ts';
 import { jsonClient } from './lib/jsonClient.ts';
 import { type LoadSettings, measureThroughput, type Target, type Throughput } from './lib/load.ts';
+import { meanShare, type SchedShare, sampled, type Watched } from './lib/machine.ts';
 import { measureOperator, type OperatorResult } from './lib/operatorBench.ts';
 import { addOrdersPostgres, addOrdersSqlite, PROBE_MOBILE } from './lib/orderGenerator.ts';
 import { type FixedRate, measureAtRateBeside } from './lib/pacedLoad.ts';
@@ -27,8 +28,20 @@ export interface ReadRow {
   ceiling: number;
   throughput: Throughput;
   atHalfCeiling: FixedRate;
-  /** The ceiling with this row's own request at the same share of its throughput, run in turn with `atHalfCeiling`. */
+  /**
+   * The control with this row's own request at the same share of its throughput, run in turn with `atHalfCeiling`:
+   * the bare framework, or on PostgreSQL the bare framework with one query a request.
+   */
   ceilingAtRate: FixedRate;
+  /** On PostgreSQL: that control's throughput with this row's request, measured right before it. */
+  postgresControl?: number;
+  /** The server's and PostgreSQL's share of the machine during the throughput run and during the fixed-rate runs. */
+  machine: { throughput: RowSched; atRate: RowSched };
+}
+
+export interface RowSched {
+  server: SchedShare;
+  postgres?: SchedShare;
 }
 
 export interface HotelRows {
@@ -75,6 +88,11 @@ export interface DialectBenchOptions {
   staticDir: string;
   /** Where the server writes a CPU profile of its whole run (node --cpu-prof), when asked for. */
   profile?: string;
+  /** The processes of the PostgreSQL cluster, watched during each row. */
+  postgresPids?: () => number[];
+  /** Set by benchDialect once they run. */
+  watched?: Watched;
+  control?: PostgresControl;
   log(line: string): void;
 }
 
@@ -178,20 +196,31 @@ async function measureRead(
   rate?: number | 'half its own',
 ): Promise<ReadRow> {
   options.log(`  ${target.name}`);
+  const watched = options.watched as Watched;
   const before = await options.ceiling.measure(target);
-  const throughput = await measureThroughput(target, options.load);
+  const postgresControl = await options.control?.measure(target);
+  const throughputRun = await sampled(watched, () => measureThroughput(target, options.load));
+  const throughput = throughputRun.result;
   const paced =
     rate === 'half its own' ? throughput.requestsPerSecond / 2 : typeof rate === 'number' ? rate : before / 2;
-  // The ceiling as loaded as ours, that is at the same share of what each sustains: a slower moment of the machine
+  // The control as loaded as ours, that is at the same share of what each sustains: a slower moment of the machine
   // then costs both the same headroom.
+  const shares: RowSched[] = [];
   const { measured: atHalfCeiling, control: ceilingAtRate } = await measureAtRateBeside(
     target,
     paced,
-    options.ceiling.sameAs(target),
-    (paced * before) / throughput.requestsPerSecond,
+    options.control?.sameAs(target) ?? options.ceiling.sameAs(target),
+    (paced * (postgresControl ?? before)) / throughput.requestsPerSecond,
     options.load,
+    3,
+    async (run) => {
+      const { result, ...share } = await sampled(watched, run);
+      shares.push(share);
+      return result;
+    },
   );
   const after = await options.ceiling.measure(target);
+  const postgresShares = shares.flatMap((share) => (share.postgres ? [share.postgres] : []));
   return {
     dialect: options.dialect,
     name: target.name,
@@ -200,6 +229,14 @@ async function measureRead(
     throughput,
     atHalfCeiling,
     ceilingAtRate,
+    postgresControl,
+    machine: {
+      throughput: { server: throughputRun.server, postgres: throughputRun.postgres },
+      atRate: {
+        server: meanShare(shares.map((share) => share.server)),
+        postgres: postgresShares.length > 0 ? meanShare(postgresShares) : undefined,
+      },
+    },
   };
 }
 
@@ -248,9 +285,14 @@ export async function benchFlightSearch(options: DialectBenchOptions, base: stri
 }
 
 /** Every server figure for one database engine, on a fresh database. */
-export async function benchDialect(options: DialectBenchOptions): Promise<DialectResult> {
+export async function benchDialect(given: DialectBenchOptions): Promise<DialectResult> {
   const sms = await startSmsCapture();
-  const { server, sandbox } = await startVelaro(options, sms.url);
+  const { server, sandbox } = await startVelaro(given, sms.url);
+  const control =
+    given.dialect === 'postgres'
+      ? await startPostgresControl(given.workDir, given.load, given.databaseUrl, given.serverCpus)
+      : undefined;
+  const options = { ...given, control, watched: { serverPid: server.pid, postgresPids: given.postgresPids } };
   try {
     const base = server.url;
     // A fresh process compiles its hot paths and grows its heap in its first seconds, on the one CPU it is measured
@@ -352,6 +394,7 @@ export async function benchDialect(options: DialectBenchOptions): Promise<Dialec
       singleRoad,
     };
   } finally {
+    await control?.stop();
     await server.stop();
     await sandbox.stop();
     await sms.close();

@@ -65,3 +65,40 @@ export async function startCeiling(workDir: string, load: LoadSettings, cpus?: s
     throw error;
   }
 }
+
+/** The bare framework with one PostgreSQL query a request: measured beside each PostgreSQL row, as loaded as it. */
+export interface PostgresControl {
+  pid: number;
+  /** Its throughput with the method, headers and body of `like`. */
+  measure(like: Target): Promise<number>;
+  sameAs(like: Target): Target;
+  stop(): Promise<void>;
+}
+
+export async function startPostgresControl(
+  workDir: string,
+  load: LoadSettings,
+  databaseUrl: string,
+  cpus?: string,
+): Promise<PostgresControl> {
+  const service = await startService({
+    script: 'bench/lib/pgControlServer.ts',
+    env: { DATABASE_URL: databaseUrl },
+    logFile: join(workDir, 'postgres-control.log'),
+    probePath: '/control',
+    cpus,
+  });
+  const sameAs = (like: Target): Target => ({
+    name: 'bare framework and one PostgreSQL query',
+    url: `${service.url}/control`,
+    method: like.method,
+    headers: like.headers,
+    body: like.body ?? like.bodies?.[0],
+  });
+  return {
+    pid: service.pid,
+    sameAs,
+    measure: async (like) => (await measureThroughput(sameAs(like), load)).requestsPerSecond,
+    stop: () => service.stop(),
+  };
+}

@@ -163,11 +163,13 @@ export async function measureAtRateBeside(
   controlRate: number,
   settings: LoadSettings,
   count = 3,
+  /** Wraps each of the target's runs (not the control's), to watch the machine during them. */
+  around: (run: () => Promise<Latency>) => Promise<Latency> = (run) => run(),
 ): Promise<{ measured: FixedRate; control: FixedRate }> {
   const measured: Latency[] = [];
   const controls: Latency[] = [];
   for (let i = 0; i < count; i++) {
-    measured.push(await measureLatencyAtRate(target, settings, rate));
+    measured.push(await around(() => measureLatencyAtRate(target, settings, rate)));
     controls.push(await measureLatencyAtRate(control, settings, controlRate));
   }
   return { measured: fixedRateOf(rate, measured), control: fixedRateOf(controlRate, controls) };

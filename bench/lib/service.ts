@@ -62,7 +62,17 @@ async function waitUntilAnswering(url: string, child: ChildProcess, timeoutMs: n
 export async function startService(options: ServiceOptions): Promise<Service> {
   const port = options.port ?? (await freePort());
   const out = openSync(options.logFile, 'a');
-  const nodeArgs = [...(options.nodeArgs ?? []), '--import', 'tsx', resolve(repoRoot, options.script)];
+  // On one CPU, V8's background GC threads only take turns with the event loop, a scheduler slice (4 ms) each, while
+  // the requests wait: the collector's work is done in the loop's own small steps instead.
+  const oneCpu =
+    options.cpus !== undefined && /^\d+$/.test(options.cpus) && process.env.BENCH_BACKGROUND_GC !== '1';
+  const nodeArgs = [
+    ...(oneCpu ? ['--single-threaded-gc'] : []),
+    ...(options.nodeArgs ?? []),
+    '--import',
+    'tsx',
+    resolve(repoRoot, options.script),
+  ];
   const [command, args] = options.cpus
     ? ['taskset', ['-c', options.cpus, process.execPath, ...nodeArgs]]
     : [process.execPath, nodeArgs];
