@@ -1,4 +1,5 @@
 import { action, makeObservable, observableRef } from 'mobx';
+import { black, errorRed, payGreen, white } from './palette';
 import { after } from './timers';
 
 export type Notice = {
@@ -57,3 +58,34 @@ export const noticeQueue = new NoticeQueue();
 export function showNotice(notice: Notice): number {
   return noticeQueue.add(notice);
 }
+
+/** The app's two kinds of notice, at the top for 3 seconds each. */
+export const notices = {
+  /** The warning: "تحذير" and the message. */
+  warn(message: string): number {
+    return showNotice({
+      title: 'تحذير',
+      message,
+      position: 'top',
+      background: black,
+      titleColor: white,
+      messageColor: white,
+      iconColor: errorRed,
+      durationMs: 3000,
+    });
+  },
+
+  /** A change that went through: its own title and a green icon. */
+  done(title: string, message: string): number {
+    return showNotice({
+      title,
+      message,
+      position: 'top',
+      background: black,
+      titleColor: white,
+      messageColor: white,
+      iconColor: payGreen,
+      durationMs: 3000,
+    });
+  },
+};

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { config } from '../../config';
-import { noticeQueue } from '../../platform/notices';
-import { Snack } from '../../views/components/snackbar/snack';
+import { noticeQueue, notices } from '../../platform/notices';
 import { noCount, noNationality } from '../models/visaAddPeople';
 import { dialogsOpen, noticeMessage, recordRequests } from './testSupport';
 import type { VisaController } from './visaController';
@@ -112,7 +111,7 @@ describe('another type or duration', () => {
     ]);
     await tapType(visa, 'سياحية');
     noticeQueue.clear();
-    const snack = vi.spyOn(Snack, 'createSnack');
+    const snack = vi.spyOn(notices, 'warn');
     const sent = recordRequests();
     await tapDuration(visa, '30 يوم');
     expect(rowsOf(visa)).toEqual([
