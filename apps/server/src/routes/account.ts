@@ -11,6 +11,19 @@ import {
 import { fieldMessage } from '../http/messages.ts';
 import { ok } from '../http/reply.ts';
 import { requireUser } from '../plugins/authenticate.ts';
+import {
+  AccountFormBody,
+  GuestCodeBody,
+  GuestCodeSent,
+  GuestSignedIn,
+  GuestSignInBody,
+  LoggedIn,
+  LoggedOut,
+  LoginBody,
+  RegisterBody,
+  Registered,
+} from '../schemas/account.ts';
+import { JSON_BODY_REFUSALS, replies } from '../schemas/common.ts';
 import { accountFormErrors, checkEmail, checkMobile, checkName } from '../services/accountRules.ts';
 import { ensureMobileFree, guestAccount, registerAccount, toUserReply } from '../services/accounts.ts';
 import { beginCodeCheck, type CodeSending, sendCode } from '../services/codeLimits.ts';
@@ -23,19 +36,6 @@ import {
 } from '../services/otp.ts';
 import { hashPassword } from '../services/passwords.ts';
 import { issueToken, revokeToken } from '../services/tokens.ts';
-import {
-  AccountFormBody,
-  GuestCodeBody,
-  GuestCodeSent,
-  GuestSignedIn,
-  GuestSignInBody,
-  LoggedIn,
-  LoggedOut,
-  LoginBody,
-  RegisterBody,
-  Registered,
-} from './schemas/account.ts';
-import { JSON_BODY_REFUSALS, replies } from './schemas/common.ts';
 
 const TOKEN_TYPE = 'Bearer' as const;
 

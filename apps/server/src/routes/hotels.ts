@@ -6,6 +6,14 @@ import { repoRoot } from '../config.ts';
 import { ValidationError } from '../http/errors.ts';
 import { ok } from '../http/reply.ts';
 import { runPeriodically } from '../plugins/periodic.ts';
+import { JSON_BODY_REFUSALS, replies } from '../schemas/common.ts';
+import {
+  HotelCities,
+  HotelPriceBody,
+  HotelPrices,
+  HotelsFound,
+  SearchHotelsBody,
+} from '../schemas/hotels.ts';
 import {
   createHotelCatalogue,
   listHotelCities,
@@ -15,8 +23,6 @@ import {
   searchHotels,
 } from '../services/hotels.ts';
 import { createReferenceCache } from '../services/referenceCache.ts';
-import { JSON_BODY_REFUSALS, replies } from './schemas/common.ts';
-import { HotelCities, HotelPriceBody, HotelPrices, HotelsFound, SearchHotelsBody } from './schemas/hotels.ts';
 
 export const HOTEL_PICTURES_DIR = join(repoRoot, 'apps', 'server', 'assets', 'hotels');
 const PICTURE_FILE = /^\/[a-z]+-\d{2}\.jpg$/;
