@@ -1,12 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { config } from '../../config';
-import { navigation } from '../../platform/navigation';
-import { registry } from '../../platform/registry';
-import { noNationality } from '../models/visaAddPeople';
-import { AreaController } from './areaController';
-import { CircleController } from './circleController';
-import { captureLog, dialogsOpen, recordRequests, stackNames } from './testSupport';
-import { VisaController } from './visaController';
+import { captureLog, dialogsOpen, recordRequests, stackNames } from '../../../test/support/testSupport';
 import {
   openConfirmation,
   openStart,
@@ -14,7 +7,14 @@ import {
   tapDuration,
   tapType,
   visaSuite,
-} from './visaTestSupport';
+} from '../../../test/support/visaTestSupport';
+import { config } from '../../config';
+import { navigation } from '../../platform/navigation';
+import { registry } from '../../platform/registry';
+import { noNationality } from '../models/visaAddPeople';
+import { AreaController } from './areaController';
+import { CircleController } from './circleController';
+import { VisaController } from './visaController';
 
 const suite = visaSuite();
 

@@ -1,9 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { config } from '../../config';
-import { noticeQueue, notices } from '../../platform/notices';
-import { noCount, noNationality } from '../models/visaAddPeople';
-import { dialogsOpen, noticeMessage, recordRequests } from './testSupport';
-import type { VisaController } from './visaController';
+import { dialogsOpen, noticeMessage, recordRequests } from '../../../test/support/testSupport';
 import {
   nationalityValue,
   openConfirmation,
@@ -11,7 +7,11 @@ import {
   tapDuration,
   tapType,
   visaSuite,
-} from './visaTestSupport';
+} from '../../../test/support/visaTestSupport';
+import { config } from '../../config';
+import { noticeQueue, notices } from '../../platform/notices';
+import { noCount, noNationality } from '../models/visaAddPeople';
+import type { VisaController } from './visaController';
 
 const suite = visaSuite();
 const iran = 42;

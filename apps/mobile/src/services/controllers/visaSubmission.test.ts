@@ -1,11 +1,12 @@
 import { runInAction } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { config } from '../../config';
-import { navigation } from '../../platform/navigation';
-import { notices } from '../../platform/notices';
-import { OrderDetailsController } from './orderDetailsController';
-import { captureLog, dialogsOpen, noticeMessage, recordRequests, stackNames } from './testSupport';
-import { LaunchError } from './visaPayment';
+import {
+  captureLog,
+  dialogsOpen,
+  noticeMessage,
+  recordRequests,
+  stackNames,
+} from '../../../test/support/testSupport';
 import {
   openIraqMonth,
   pickNationality,
@@ -13,7 +14,12 @@ import {
   tapDuration,
   type VisaFlow,
   visaSuite,
-} from './visaTestSupport';
+} from '../../../test/support/visaTestSupport';
+import { config } from '../../config';
+import { navigation } from '../../platform/navigation';
+import { notices } from '../../platform/notices';
+import { OrderDetailsController } from './orderDetailsController';
+import { LaunchError } from './visaPayment';
 
 const accountMobile = '51234567';
 const suite = visaSuite({ accountMobile });

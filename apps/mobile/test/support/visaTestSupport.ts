@@ -1,14 +1,14 @@
 import { afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
-import { config } from '../../config';
-import { navigation } from '../../platform/navigation';
-import { registry } from '../../platform/registry';
-import type { AreaController } from './areaController';
-import type { AuthController } from './authController';
-import type { CircleController } from './circleController';
-import { CountryController } from './contriesController';
+import { config } from '../../src/config';
+import { navigation } from '../../src/platform/navigation';
+import { registry } from '../../src/platform/registry';
+import type { AreaController } from '../../src/services/controllers/areaController';
+import type { AuthController } from '../../src/services/controllers/authController';
+import type { CircleController } from '../../src/services/controllers/circleController';
+import { CountryController } from '../../src/services/controllers/contriesController';
+import { VisaController } from '../../src/services/controllers/visaController';
 import { type FileServers, realAndScriptedServers, registerAccount } from './testServers';
 import { freshApp } from './testSupport';
-import { VisaController } from './visaController';
 
 export type VisaSuite = FileServers & {
   auth: AuthController;
