@@ -75,7 +75,7 @@ export function compiledOnce<Name extends string, Row>(
 
 /**
  * A statement over a list of items, built once per size: a list's length is rounded up to a power of two, so a few
- * texts serve every length (the caller fills the extra slots with a repeat of its first item).
+ * texts serve every length (the caller fills the extra slots with values that match nothing).
  */
 export function compiledPerSize<Statement>(
   build: (size: number) => Statement,

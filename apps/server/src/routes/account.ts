@@ -42,7 +42,7 @@ const TOKEN_TYPE = 'Bearer' as const;
 export function codeSending(app: FastifyInstance): CodeSending {
   return {
     db: app.db,
-    counters: app.counters,
+    counters: app.fastCommitDb,
     dialect: app.dialect,
     sms: app.deps.smsSender,
     log: app.log,
@@ -90,7 +90,7 @@ export async function accountRoutes(base: FastifyInstance): Promise<void> {
 
     const outcome = await attemptLogin(
       app.db,
-      app.counters,
+      app.fastCommitDb,
       { mobile, password, address: request.ip },
       app.deps.now(),
     );

@@ -40,7 +40,7 @@ export async function hotelRoutes(base: FastifyInstance): Promise<void> {
   // Searches are written where rate-limit counters are, on commits that do not wait for the disk: one lost with the
   // machine costs its customer one more search, a flush cost every search more than the rest of it. Their reads go
   // there too: on SQLite a commit from another connection empties a connection's page cache.
-  const searches = app.counters;
+  const searches = app.fastCommitDb;
 
   await app.register(fastifyStatic, {
     root: HOTEL_PICTURES_DIR,
