@@ -59,33 +59,28 @@ export function showNotice(notice: Notice): number {
   return noticeQueue.add(notice);
 }
 
-/** The app's two kinds of notice, at the top for 3 seconds each. */
+// The app's notices stand at the top, white on black, for 3 seconds each; the icon's colour tells them apart.
+function topNotice(title: string, message: string, iconColor: string): number {
+  return showNotice({
+    title,
+    message,
+    position: 'top',
+    background: black,
+    titleColor: white,
+    messageColor: white,
+    iconColor,
+    durationMs: 3000,
+  });
+}
+
 export const notices = {
   /** The warning: "تحذير" and the message. */
   warn(message: string): number {
-    return showNotice({
-      title: 'تحذير',
-      message,
-      position: 'top',
-      background: black,
-      titleColor: white,
-      messageColor: white,
-      iconColor: errorRed,
-      durationMs: 3000,
-    });
+    return topNotice('تحذير', message, errorRed);
   },
 
   /** A change that went through: its own title and a green icon. */
   done(title: string, message: string): number {
-    return showNotice({
-      title,
-      message,
-      position: 'top',
-      background: black,
-      titleColor: white,
-      messageColor: white,
-      iconColor: payGreen,
-      durationMs: 3000,
-    });
+    return topNotice(title, message, payGreen);
   },
 };
