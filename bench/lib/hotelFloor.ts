@@ -60,7 +60,7 @@ async function measure(databaseUrl: string, bodiesFile: string): Promise<HotelFl
     config.publicBaseUrl,
   );
   // The connection the routes use.
-  const connection = database.counters;
+  const connection = database.fastCommitDb;
   const [searchBodies, priceBodies] = [searches.map((b) => JSON.parse(b)), prices.map((b) => JSON.parse(b))];
   const ok = (outcome: { kind: string }) => {
     if (outcome.kind !== 'ok') throw new Error(`a bench body was refused: ${JSON.stringify(outcome)}`);

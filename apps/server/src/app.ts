@@ -110,7 +110,7 @@ export async function buildApp(
       : createConsoleSmsSender(app.log));
 
   app.decorate('db', database.db);
-  app.decorate('counters', database.counters);
+  app.decorate('fastCommitDb', database.fastCommitDb);
   app.decorate('dialect', database.dialect);
   app.decorate('referenceVersion', database.referenceVersion);
   app.decorate('referenceCaughtUp', database.referenceCaughtUp);

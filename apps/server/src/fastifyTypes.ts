@@ -18,8 +18,8 @@ export interface AuthUser {
 declare module 'fastify' {
   interface FastifyInstance {
     db: Kysely<DB>;
-    /** For rate-limit counts only (see db/database.ts). */
-    counters: Kysely<DB>;
+    /** Commits that do not wait for the disk: rate-limit windows and hotel searches (see db/database.ts). */
+    fastCommitDb: Kysely<DB>;
     dialect: Dialect;
     /** Moves on whenever a reference table changes; null while that cannot be told (see db/referenceVersion.ts). */
     referenceVersion: () => number | null;

@@ -1,6 +1,6 @@
 import type { KeyboardConfig } from '../platform/keyboardToolbar';
+import { mainColor } from '../platform/palette';
 import type { FocusNode } from '../platform/textEditing';
-import { mainColor } from '../views/theme';
 
 const grey200 = '#EEEEEE';
 

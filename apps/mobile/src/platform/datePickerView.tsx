@@ -1,6 +1,19 @@
 import { type ReactElement, type UIEvent, useEffect, useRef, useState } from 'react';
-import type { DatePickerOptions } from './datePicker';
 import styles from './datePickerView.module.css';
+
+export interface DatePickerOptions {
+  /** A BCP 47 language tag ("ar", "en"): month names, digits and the two buttons. */
+  locale: string;
+  /** The earliest and latest dates offered; the wheel never leaves them. */
+  minTime: Date;
+  maxTime: Date;
+  /** Where the wheel starts; a time outside the range starts at its nearer end. */
+  currentTime: Date;
+  /** Every date the wheel comes to while it turns. */
+  onChanged?: (date: Date) => void;
+  /** The date shown when the user confirms; a dismissal calls nothing. */
+  onConfirm?: (date: Date) => void;
+}
 
 const itemHeight = 40;
 

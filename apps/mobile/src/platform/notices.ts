@@ -1,4 +1,5 @@
 import { action, makeObservable, observableRef } from 'mobx';
+import { black, errorRed, payGreen, white } from './palette';
 import { after } from './timers';
 
 export type Notice = {
@@ -57,3 +58,29 @@ export const noticeQueue = new NoticeQueue();
 export function showNotice(notice: Notice): number {
   return noticeQueue.add(notice);
 }
+
+// The app's notices stand at the top, white on black, for 3 seconds each; the icon's colour tells them apart.
+function topNotice(title: string, message: string, iconColor: string): number {
+  return showNotice({
+    title,
+    message,
+    position: 'top',
+    background: black,
+    titleColor: white,
+    messageColor: white,
+    iconColor,
+    durationMs: 3000,
+  });
+}
+
+export const notices = {
+  /** The warning: "تحذير" and the message. */
+  warn(message: string): number {
+    return topNotice('تحذير', message, errorRed);
+  },
+
+  /** A change that went through: its own title and a green icon. */
+  done(title: string, message: string): number {
+    return topNotice(title, message, payGreen);
+  },
+};

@@ -1,15 +1,14 @@
-/** The dark teal of bars, headings, borders and buttons. */
-export const mainColor = '#116B72';
-/** The green of paying and booking buttons. */
-export const payGreen = '#0E7611';
-export const white = '#FFFFFF';
-export const black = '#000000';
-export const lightGrey = '#DCDCDC';
-export const grey = '#9E9E9E';
-/** Grey at half opacity, the border of selection faces. */
-export const halfGrey = 'rgba(158, 158, 158, 0.5)';
-export const errorRed = '#F44336';
-export const darkRed = '#931818';
+export {
+  black,
+  darkRed,
+  errorRed,
+  grey,
+  halfGrey,
+  lightGrey,
+  mainColor,
+  payGreen,
+  white,
+} from '../platform/palette';
 
 /** Edge insets: one number for every side, a CSS shorthand, or each side on its own. */
 export type Insets = number | string | { left?: number; top?: number; right?: number; bottom?: number };

@@ -74,16 +74,17 @@ export function compiledOnce<Name extends string, Row>(
 }
 
 /**
- * A statement over a list of items, built once per size: a list's length is rounded up to a power of two, so a few
- * texts serve every length (the caller fills the extra slots with a repeat of its first item).
+ * A statement over a list of items, built once per size: by default a list's length is rounded up to a power of two,
+ * so a few texts serve every length (the caller fills the extra slots with values that match nothing). With
+ * `exactSize` there is one for each length: an insert has no spare slot that could be left harmless.
  */
 export function compiledPerSize<Statement>(
   build: (size: number) => Statement,
+  sizeOf: (count: number) => number = powerOfTwoAtLeast,
 ): (count: number) => { size: number; statement: Statement } {
   const bySize = new Map<number, Statement>();
   return (count) => {
-    let size = 1;
-    while (size < count) size *= 2;
+    const size = sizeOf(count);
     let statement = bySize.get(size);
     if (statement === undefined) {
       statement = build(size);
@@ -92,3 +93,11 @@ export function compiledPerSize<Statement>(
     return { size, statement };
   };
 }
+
+function powerOfTwoAtLeast(count: number): number {
+  let size = 1;
+  while (size < count) size *= 2;
+  return size;
+}
+
+export const exactSize = (count: number): number => count;

@@ -29,10 +29,10 @@ export interface Database {
   db: Kysely<DB>;
   dialect: Dialect;
   /**
-   * The same database, for counts that may be lost with the machine (a power cut) but never corrupted: rate-limit
-   * windows. Their commits do not wait for the disk, which would otherwise cost every limited request a flush.
+   * The same database with commits that do not wait for the disk, for rows that may be lost with the machine (a power
+   * cut) but never corrupted: rate-limit windows and hotel searches, which would otherwise each cost a flush.
    */
-  counters: Kysely<DB>;
+  fastCommitDb: Kysely<DB>;
   /** Changes whenever a reference table changes; null while that cannot be told. */
   referenceVersion(): number | null;
   /**
@@ -179,19 +179,19 @@ function openSqlite(url: string, options: DatabaseOptions): Database {
   const sqlite = sqliteConnection(memory ? ':memory:' : path, 'FULL', options.busyTimeoutMs);
   const db = sqliteKysely(sqlite);
   // A database in memory exists only on its one connection.
-  const countersConnection = memory ? sqlite : sqliteConnection(path, 'NORMAL', options.busyTimeoutMs);
-  const counters = memory ? db : sqliteKysely(countersConnection);
-  const checkpointer = memory ? null : checkpointInBackground(path, [sqlite, countersConnection]);
+  const fastCommitConnection = memory ? sqlite : sqliteConnection(path, 'NORMAL', options.busyTimeoutMs);
+  const fastCommitDb = memory ? db : sqliteKysely(fastCommitConnection);
+  const checkpointer = memory ? null : checkpointInBackground(path, [sqlite, fastCommitConnection]);
   const version = sqliteReferenceVersion(sqlite);
   return {
     db,
-    counters,
+    fastCommitDb,
     dialect: 'sqlite',
     referenceVersion: version.current,
     referenceCaughtUp: version.caughtUp,
     async close() {
       await checkpointer?.stop();
-      if (counters !== db) await counters.destroy();
+      if (fastCommitDb !== db) await fastCommitDb.destroy();
       await db.destroy();
     },
   };
@@ -247,7 +247,7 @@ export interface DatabaseOptions {
 function openPostgres(url: string, options: DatabaseOptions): Database {
   const maxConnections = options.maxConnections ?? 10;
   const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: postgresPool(url, maxConnections) }) });
-  const counters = new Kysely<DB>({
+  const fastCommitDb = new Kysely<DB>({
     dialect: new PostgresDialect({ pool: postgresPool(url, maxConnections, '-c synchronous_commit=off') }),
   });
   const version: ReferenceVersion = postgresReferenceVersion(url, db, {
@@ -255,13 +255,13 @@ function openPostgres(url: string, options: DatabaseOptions): Database {
   });
   return {
     db,
-    counters,
+    fastCommitDb,
     dialect: 'postgres',
     referenceVersion: version.current,
     referenceCaughtUp: version.caughtUp,
     async close() {
       await version.close();
-      await counters.destroy();
+      await fastCommitDb.destroy();
       await db.destroy();
     },
   };

@@ -1,5 +1,5 @@
 import type { CompiledQuery, Kysely } from 'kysely';
-import { compiledOnce } from './compiledOnce.ts';
+import { compiledOnce, compiledPerSize, exactSize } from './compiledOnce.ts';
 import { aloneIfFailed, perTurn, type TurnFailure } from './perTurn.ts';
 import type { DB } from './schema.ts';
 
@@ -16,8 +16,7 @@ export function insertOncePerTurn<Column extends string>(
   build: (db: Kysely<DB>, rows: Record<Column, never>[]) => { compile(): CompiledQuery<unknown> },
 ): (db: Kysely<DB>, values: Record<Column, unknown>) => Promise<void> {
   // One statement per number of rows, compiled once each; row i's slots are named "<column>.<i>".
-  const statements = new Map<number, ReturnType<typeof statementFor>>();
-  const statementFor = (size: number) => {
+  const statements = compiledPerSize((size: number) => {
     const names = Array.from({ length: size }, (_, i) => columns.map((column) => `${column}.${i}`)).flat();
     return compiledOnce(names, (db, slot) =>
       build(
@@ -32,14 +31,10 @@ export function insertOncePerTurn<Column extends string>(
         ),
       ),
     );
-  };
+  }, exactSize);
 
   const insert = async (db: Kysely<DB>, chunk: readonly Record<Column, unknown>[]) => {
-    let statement = statements.get(chunk.length);
-    if (statement === undefined) {
-      statement = statementFor(chunk.length);
-      statements.set(chunk.length, statement);
-    }
+    const { statement } = statements(chunk.length);
     const values: Record<string, unknown> = {};
     chunk.forEach((row, i) => {
       for (const column of columns) values[`${column}.${i}`] = row[column];

@@ -2,8 +2,10 @@ import { randomUUID } from 'node:crypto';
 import type SqliteDatabase from 'better-sqlite3';
 import { type Kysely, sql } from 'kysely';
 import pg from 'pg';
-import { REFERENCE_CHANNEL } from './migrations/0004_reference_version.ts';
 import type { DB } from './schema.ts';
+
+/** PostgreSQL tells every listening server at once; SQLite servers read the counter, which costs microseconds. */
+export const REFERENCE_CHANNEL = 'reference_changed';
 
 /**
  * Which state of the reference tables the server is looking at: a number that changes whenever they change, or null

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest, onRequestHookHandler, RouteOption
 import type { AuthUser } from '../fastifyTypes.ts';
 import { ForbiddenError, UnauthorizedError } from '../http/errors.ts';
 import { STAFF_MESSAGES } from '../http/messages.ts';
-import { refusalReply } from '../routes/schemas/common.ts';
+import { refusalReply } from '../schemas/common.ts';
 import {
   CSRF_HEADER,
   csrfMatches,

@@ -1,7 +1,7 @@
 import swagger from '@fastify/swagger';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { refusalReply } from '../routes/schemas/common.ts';
+import { refusalReply } from '../schemas/common.ts';
 import { type ApplicationRow, csvHeaderLine, csvLine } from '../services/operatorApplications.ts';
 import { CSRF_HEADER, STAFF_COOKIE } from '../services/staffSessions.ts';
 import { REPLY_EXAMPLES } from './apiExamples.ts';

@@ -11,7 +11,12 @@ const SWEEP_INTERVAL_MS = 60_000;
  */
 export function limitPerClient(app: FastifyInstance, name: string, limit: RateLimit): onRequestHookHandler {
   return async (request: FastifyRequest) => {
-    const hit = await countHit(app.counters, `${name}:${request.ip}`, limit.windowSeconds, app.deps.now());
+    const hit = await countHit(
+      app.fastCommitDb,
+      `${name}:${request.ip}`,
+      limit.windowSeconds,
+      app.deps.now(),
+    );
     if (hit.count > limit.max) throw new TooManyRequestsError(hit.retryAfterSeconds);
   };
 }
@@ -23,7 +28,7 @@ export function installRateLimitSweep(app: FastifyInstance, intervalMs = SWEEP_I
   runPeriodically(
     app,
     intervalMs,
-    () => removeEndedWindows(app.counters, app.deps.now()),
+    () => removeEndedWindows(app.fastCommitDb, app.deps.now()),
     'ended rate-limit windows not removed',
   );
 }

@@ -11,6 +11,19 @@ import {
 import { fieldMessage } from '../http/messages.ts';
 import { ok } from '../http/reply.ts';
 import { requireUser } from '../plugins/authenticate.ts';
+import {
+  AccountFormBody,
+  GuestCodeBody,
+  GuestCodeSent,
+  GuestSignedIn,
+  GuestSignInBody,
+  LoggedIn,
+  LoggedOut,
+  LoginBody,
+  RegisterBody,
+  Registered,
+} from '../schemas/account.ts';
+import { JSON_BODY_REFUSALS, replies } from '../schemas/common.ts';
 import { accountFormErrors, checkEmail, checkMobile, checkName } from '../services/accountRules.ts';
 import { ensureMobileFree, guestAccount, registerAccount, toUserReply } from '../services/accounts.ts';
 import { beginCodeCheck, type CodeSending, sendCode } from '../services/codeLimits.ts';
@@ -23,26 +36,13 @@ import {
 } from '../services/otp.ts';
 import { hashPassword } from '../services/passwords.ts';
 import { issueToken, revokeToken } from '../services/tokens.ts';
-import {
-  AccountFormBody,
-  GuestCodeBody,
-  GuestCodeSent,
-  GuestSignedIn,
-  GuestSignInBody,
-  LoggedIn,
-  LoggedOut,
-  LoginBody,
-  RegisterBody,
-  Registered,
-} from './schemas/account.ts';
-import { JSON_BODY_REFUSALS, replies } from './schemas/common.ts';
 
 const TOKEN_TYPE = 'Bearer' as const;
 
 export function codeSending(app: FastifyInstance): CodeSending {
   return {
     db: app.db,
-    counters: app.counters,
+    counters: app.fastCommitDb,
     dialect: app.dialect,
     sms: app.deps.smsSender,
     log: app.log,
@@ -90,7 +90,7 @@ export async function accountRoutes(base: FastifyInstance): Promise<void> {
 
     const outcome = await attemptLogin(
       app.db,
-      app.counters,
+      app.fastCommitDb,
       { mobile, password, address: request.ip },
       app.deps.now(),
     );

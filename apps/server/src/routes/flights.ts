@@ -2,11 +2,11 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { ValidationError } from '../http/errors.ts';
 import { ok } from '../http/reply.ts';
+import { JSON_BODY_REFUSALS, replies } from '../schemas/common.ts';
+import { FlightCities, FlightSearchBody, FlightSearchReply } from '../schemas/flights.ts';
 import { loadFlightReference } from '../services/flightReference.ts';
 import { searchFlights } from '../services/flightSearch.ts';
 import { createReferenceCache } from '../services/referenceCache.ts';
-import { JSON_BODY_REFUSALS, replies } from './schemas/common.ts';
-import { FlightCities, FlightSearchBody, FlightSearchReply } from './schemas/flights.ts';
 
 export async function flightsRoutes(base: FastifyInstance): Promise<void> {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();

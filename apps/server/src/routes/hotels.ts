@@ -6,6 +6,14 @@ import { repoRoot } from '../config.ts';
 import { ValidationError } from '../http/errors.ts';
 import { ok } from '../http/reply.ts';
 import { runPeriodically } from '../plugins/periodic.ts';
+import { JSON_BODY_REFUSALS, replies } from '../schemas/common.ts';
+import {
+  HotelCities,
+  HotelPriceBody,
+  HotelPrices,
+  HotelsFound,
+  SearchHotelsBody,
+} from '../schemas/hotels.ts';
 import {
   createHotelCatalogue,
   listHotelCities,
@@ -15,8 +23,6 @@ import {
   searchHotels,
 } from '../services/hotels.ts';
 import { createReferenceCache } from '../services/referenceCache.ts';
-import { JSON_BODY_REFUSALS, replies } from './schemas/common.ts';
-import { HotelCities, HotelPriceBody, HotelPrices, HotelsFound, SearchHotelsBody } from './schemas/hotels.ts';
 
 export const HOTEL_PICTURES_DIR = join(repoRoot, 'apps', 'server', 'assets', 'hotels');
 const PICTURE_FILE = /^\/[a-z]+-\d{2}\.jpg$/;
@@ -34,7 +40,7 @@ export async function hotelRoutes(base: FastifyInstance): Promise<void> {
   // Searches are written where rate-limit counters are, on commits that do not wait for the disk: one lost with the
   // machine costs its customer one more search, a flush cost every search more than the rest of it. Their reads go
   // there too: on SQLite a commit from another connection empties a connection's page cache.
-  const searches = app.counters;
+  const searches = app.fastCommitDb;
 
   await app.register(fastifyStatic, {
     root: HOTEL_PICTURES_DIR,

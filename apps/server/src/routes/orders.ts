@@ -6,11 +6,7 @@ import { ok } from '../http/reply.ts';
 import { requireUser } from '../plugins/authenticate.ts';
 import { paymentContext } from '../plugins/paymentRechecks.ts';
 import { limitPerClient } from '../plugins/rateLimits.ts';
-import { MOBILE_PATTERN } from '../services/accountRules.ts';
-import { customerOrder, receiptOrder } from '../services/customerOrder.ts';
-import { historyOf } from '../services/orders.ts';
-import { RECEIPT_CSP, renderNoReceipt, renderReceipt } from '../services/receiptPage.ts';
-import { JSON_BODY_REFUSALS, replies } from './schemas/common.ts';
+import { JSON_BODY_REFUSALS, replies } from '../schemas/common.ts';
 import {
   CustomerOrderReply,
   History,
@@ -18,7 +14,11 @@ import {
   OrderParams,
   ReceiptPage,
   ReceiptParams,
-} from './schemas/orders.ts';
+} from '../schemas/orders.ts';
+import { MOBILE_PATTERN } from '../services/accountRules.ts';
+import { customerOrder, receiptOrder } from '../services/customerOrder.ts';
+import { historyOf } from '../services/orders.ts';
+import { RECEIPT_CSP, renderNoReceipt, renderReceipt } from '../services/receiptPage.ts';
 
 const digest = (text: string) => createHash('sha256').update(text).digest();
 

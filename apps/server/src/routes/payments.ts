@@ -7,17 +7,17 @@ import { requireUser } from '../plugins/authenticate.ts';
 import { OPTIONAL_BODY } from '../plugins/openapi.ts';
 import { gatewayOf, receiptUrlFor } from '../plugins/paymentRechecks.ts';
 import { limitPerClient } from '../plugins/rateLimits.ts';
-import { GatewayError, type HesabyClient, NOTIFICATION_PATH } from '../services/hesabyClient.ts';
-import { createPaymentLink } from '../services/paymentLinks.ts';
-import { handlePaymentNotification } from '../services/paymentNotifications.ts';
-import { JSON_BODY_REFUSALS, replies } from './schemas/common.ts';
+import { JSON_BODY_REFUSALS, replies } from '../schemas/common.ts';
 import {
   NOTIFICATION_DESCRIPTION,
   NotificationAnswer,
   NotificationFields,
   PaymentLinkBody,
   PaymentLinkCreated,
-} from './schemas/payments.ts';
+} from '../schemas/payments.ts';
+import { GatewayError, type HesabyClient, NOTIFICATION_PATH } from '../services/hesabyClient.ts';
+import { createPaymentLink } from '../services/paymentLinks.ts';
+import { handlePaymentNotification } from '../services/paymentNotifications.ts';
 
 type Fields = Record<string, unknown>;
 

@@ -3,14 +3,14 @@ import type { FastifyInstance } from 'fastify';
 import { addFieldError, type FieldErrors, throwIfInvalid } from '../http/errors.ts';
 import { ok } from '../http/reply.ts';
 import { requireUser } from '../plugins/authenticate.ts';
+import { GuestCodeBody, GuestCodeSent, RegisterBody } from '../schemas/account.ts';
+import { JSON_BODY_REFUSALS, replies } from '../schemas/common.ts';
+import { ProfileDetails, ProfileUpdated } from '../schemas/profile.ts';
 import { checkMobile, profileFormErrors } from '../services/accountRules.ts';
 import { ensureMobileFree, profileOf, toUserReply, updateProfile } from '../services/accounts.ts';
 import { beginCodeCheck, sendCode } from '../services/codeLimits.ts';
 import { checkOtp, type OtpOutcome } from '../services/otp.ts';
 import { CODE_SENT, codeSending, requireCode } from './account.ts';
-import { GuestCodeBody, GuestCodeSent, RegisterBody } from './schemas/account.ts';
-import { JSON_BODY_REFUSALS, replies } from './schemas/common.ts';
-import { ProfileDetails, ProfileUpdated } from './schemas/profile.ts';
 
 export async function profileRoutes(base: FastifyInstance): Promise<void> {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();

@@ -2,19 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ok } from '../http/reply.ts';
 import { requireUser } from '../plugins/authenticate.ts';
-import {
-  circlesOf,
-  durationsOf,
-  listAreas,
-  listCountries,
-  nationalitiesFor,
-  visaTypesOf,
-  wholeNumber,
-} from '../services/catalog.ts';
-import { quoteVisaFee } from '../services/fees.ts';
-import { createReferenceCache, type ReferenceCache } from '../services/referenceCache.ts';
-import { createVisaRequest, submitApplicants } from '../services/visaSubmission.ts';
-import { JSON_BODY_REFUSALS, replies } from './schemas/common.ts';
+import { JSON_BODY_REFUSALS, replies } from '../schemas/common.ts';
 import {
   Areas,
   Circles,
@@ -32,7 +20,19 @@ import {
   VisaRequestCreated,
   VisaTypes,
   VisaTypesBody,
-} from './schemas/visa.ts';
+} from '../schemas/visa.ts';
+import {
+  circlesOf,
+  durationsOf,
+  listAreas,
+  listCountries,
+  nationalitiesFor,
+  visaTypesOf,
+  wholeNumber,
+} from '../services/catalog.ts';
+import { quoteVisaFee } from '../services/fees.ts';
+import { createReferenceCache, type ReferenceCache } from '../services/referenceCache.ts';
+import { createVisaRequest, submitApplicants } from '../services/visaSubmission.ts';
 
 /** Ids that are not whole numbers match nothing, so the list is empty as for an unknown id. */
 const NO_ID = -1;

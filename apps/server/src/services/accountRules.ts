@@ -1,6 +1,6 @@
 import { addFieldError, type FieldErrors } from '../http/errors.ts';
 import { fieldMessage } from '../http/messages.ts';
-import type { AccountForm } from '../routes/schemas/account.ts';
+import type { AccountForm } from '../schemas/account.ts';
 
 export const MOBILE_PATTERN = /^\d{8}$/;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;

@@ -3,7 +3,7 @@ import { isUniqueViolation } from '../db/errors.ts';
 import type { DB, User } from '../db/schema.ts';
 import { ValidationError } from '../http/errors.ts';
 import { fieldMessage } from '../http/messages.ts';
-import type { AccountForm } from '../routes/schemas/account.ts';
+import type { AccountForm } from '../schemas/account.ts';
 import { emailOrNull, keepsCurrentPassword } from './accountRules.ts';
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from './passwords.ts';
 import { revokeOtherTokens } from './tokens.ts';

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.ts';
 import { addFieldError, type FieldErrors } from '../http/errors.ts';
 import { fieldMessage } from '../http/messages.ts';
-import type { DetailRecordInput } from '../routes/schemas/visa.ts';
+import type { DetailRecordInput } from '../schemas/visa.ts';
 import { type VisaChoice, wholeNumber } from './catalog.ts';
 
 export const MIN_PERSONS = 1;

@@ -4,7 +4,7 @@ import { readPerTurn } from '../db/readPerTurn.ts';
 import type { DB } from '../db/schema.ts';
 import { addFieldError, type FieldErrors } from '../http/errors.ts';
 import { fieldMessage, flightMessage } from '../http/messages.ts';
-import type { FlightReplyElement, FlightSearchInput } from '../routes/schemas/flights.ts';
+import type { FlightReplyElement, FlightSearchInput } from '../schemas/flights.ts';
 import { wholeNumber } from './catalog.ts';
 import type { Airport, FlightReference, Schedule } from './flightReference.ts';
 import { isoToJalaliText, jalaliToIsoDate } from './jalaliDates.ts';

@@ -11,7 +11,7 @@ import type {
   HotelResultReply,
   RoomOfferReply,
   SearchHotelsInput,
-} from '../routes/schemas/hotels.ts';
+} from '../schemas/hotels.ts';
 import { isoToJalaliText, jalaliToIsoDate } from './jalaliDates.ts';
 import { daysFrom, kuwaitToday } from './kuwaitDate.ts';
 import type { ReferenceCache } from './referenceCache.ts';

@@ -1,6 +1,6 @@
 import { type Kysely, sql } from 'kysely';
 import type { DB, WorkflowState } from '../db/schema.ts';
-import type { ApplicationFiltersInput, CollectionGroupsOutput } from '../routes/schemas/operator.ts';
+import type { ApplicationFiltersInput, CollectionGroupsOutput } from '../schemas/operator.ts';
 import { kuwaitDateTime } from './orders.ts';
 import { allowedMoves } from './passportWorkflow.ts';
 

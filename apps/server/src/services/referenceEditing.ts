@@ -6,7 +6,7 @@ import {
   REFERENCE_BODIES,
   type ReferenceInput,
   type ReferenceKind,
-} from '../routes/schemas/reference.ts';
+} from '../schemas/reference.ts';
 import { recordAudit } from './auditLog.ts';
 
 /** The table behind each list; the kind comes from the route, never from a request. */

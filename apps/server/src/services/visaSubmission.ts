@@ -10,7 +10,7 @@ import {
   ValidationError,
 } from '../http/errors.ts';
 import { fieldMessage } from '../http/messages.ts';
-import type { DetailRecordInput, VisaRequestInput } from '../routes/schemas/visa.ts';
+import type { DetailRecordInput, VisaRequestInput } from '../schemas/visa.ts';
 import { checkSubmissionChoice, wholeNumber } from './catalog.ts';
 import { checkDetailRecords, nationalityIdsOf, quotesFor } from './fees.ts';
 

@@ -23,13 +23,13 @@ describeBothDialects('rows inserted once per turn', (dialect) => {
   });
   afterAll(() => database.close());
   beforeEach(async () => {
-    await database.counters.deleteFrom('rate_limit_counters').execute();
+    await database.fastCommitDb.deleteFrom('rate_limit_counters').execute();
     vi.restoreAllMocks();
   });
 
   const stored = async () =>
     (
-      await database.counters
+      await database.fastCommitDb
         .selectFrom('rate_limit_counters')
         .select(['key', 'count'])
         .orderBy('key')
@@ -37,12 +37,12 @@ describeBothDialects('rows inserted once per turn', (dialect) => {
     ).map((row) => `${row.key}=${row.count}`);
 
   it('writes a turn of rows by few statements, each caller answered once its row can be read', async () => {
-    const statements = vi.spyOn(database.counters, 'executeQuery');
+    const statements = vi.spyOn(database.fastCommitDb, 'executeQuery');
     const keys = Array.from({ length: 250 }, (_, i) => `k${String(i).padStart(3, '0')}`);
     const seen = await Promise.all(
       keys.map(async (key, i) => {
-        await insertCounter(database.counters, { key, count: i });
-        const row = await database.counters
+        await insertCounter(database.fastCommitDb, { key, count: i });
+        const row = await database.fastCommitDb
           .selectFrom('rate_limit_counters')
           .select('count')
           .where('key', '=', key)
@@ -59,9 +59,9 @@ describeBothDialects('rows inserted once per turn', (dialect) => {
   });
 
   it('writes rows of different turns by statements of their own', async () => {
-    const statements = vi.spyOn(database.counters, 'executeQuery');
-    await insertCounter(database.counters, { key: 'first', count: 1 });
-    await insertCounter(database.counters, { key: 'second', count: 2 });
+    const statements = vi.spyOn(database.fastCommitDb, 'executeQuery');
+    await insertCounter(database.fastCommitDb, { key: 'first', count: 1 });
+    await insertCounter(database.fastCommitDb, { key: 'second', count: 2 });
     expect(statements).toHaveBeenCalledTimes(2);
     expect(await stored()).toEqual(['first=1', 'second=2']);
   });
@@ -77,7 +77,7 @@ describeBothDialects('rows inserted once per turn', (dialect) => {
         i === 99 ? key() : `k${String(i).padStart(3, '0')}`,
       );
       const outcomes = await Promise.allSettled(
-        keys.map((key) => insertCounter(database.counters, { key, count: 1 })),
+        keys.map((key) => insertCounter(database.fastCommitDb, { key, count: 1 })),
       );
       expect(outcomes.map((outcome) => outcome.status)).toEqual(
         keys.map((_, i) => (i === 99 ? 'rejected' : 'fulfilled')),

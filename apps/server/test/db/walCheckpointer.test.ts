@@ -25,7 +25,7 @@ describe('checkpoints of a SQLite file', () => {
     const path = join(dir, 'velaro.sqlite');
     const database = createDatabase(`sqlite:${path}`);
     try {
-      for (const handle of [database.db, database.counters]) {
+      for (const handle of [database.db, database.fastCommitDb]) {
         const { rows } = await sql<{ wal_autocheckpoint: number }>`pragma wal_autocheckpoint`.execute(handle);
         expect(rows[0].wal_autocheckpoint).toBe(0);
       }

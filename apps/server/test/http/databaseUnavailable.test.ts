@@ -73,9 +73,9 @@ describe.skipIf(!inject('postgres'))('a PostgreSQL connection lost [postgres]', 
       const pending = history(t);
       const waiting = sql<{ pid: number }>`select pid from pg_stat_activity
         where datname = current_database() and wait_event_type = 'Lock'`;
-      await expect.poll(async () => (await waiting.execute(t.database.counters)).rows.length).toBe(1);
+      await expect.poll(async () => (await waiting.execute(t.database.fastCommitDb)).rows.length).toBe(1);
       await sql`select pg_terminate_backend(pid) from pg_stat_activity
-        where datname = current_database() and wait_event_type = 'Lock'`.execute(t.database.counters);
+        where datname = current_database() and wait_event_type = 'Lock'`.execute(t.database.fastCommitDb);
       expectUnavailable(await pending);
     });
     expect(t.logs.some((line) => line.includes('database unavailable'))).toBe(true);
@@ -85,13 +85,13 @@ describe.skipIf(!inject('postgres'))('a PostgreSQL connection lost [postgres]', 
     expect(again.json()).toEqual({ data: { user: { visa_request: [] } } });
   });
 
-  it.each(['db', 'counters'] as const)(
+  it.each(['db', 'fastCommitDb'] as const)(
     'keeps running when a connection checked out of the %s pool is cut between two queries',
     async (pool) => {
       const db = t.database[pool];
       await db.connection().execute(async (connection) => {
         const pid = await backendPid(connection);
-        const other = pool === 'db' ? t.database.counters : t.database.db;
+        const other = pool === 'db' ? t.database.fastCommitDb : t.database.db;
         await sql`select pg_terminate_backend(${pid})`.execute(other);
         // The loss reaches the client as an 'error' event while nothing runs on it.
         await new Promise((resolve) => setTimeout(resolve, 200));
@@ -111,7 +111,7 @@ describe.skipIf(!inject('postgres'))('a PostgreSQL connection lost [postgres]', 
     const before = await backendPid(t.db);
     const terminated = await sql<{ count: number }>`select count(pg_terminate_backend(pid))::int as count
       from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid()`.execute(
-      t.database.counters,
+      t.database.fastCommitDb,
     );
     expect(terminated.rows[0].count).toBeGreaterThan(0);
     const replies = await Promise.all([history(t), history(t), history(t)]);

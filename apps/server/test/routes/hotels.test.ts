@@ -179,7 +179,7 @@ describeBothDialects('hotel search and prices', (dialect) => {
     expect(new Set(alone.map((hotels) => hotels.join())).size).toBe(searches.length);
     expect(alone.filter((hotels) => hotels.length === 0).length).toBeLessThan(searches.length);
 
-    const statements = vi.spyOn(t.app.counters, 'executeQuery');
+    const statements = vi.spyOn(t.app.fastCommitDb, 'executeQuery');
     // Three of each: more than one statement's share of a turn.
     const together = [...searches, ...searches, ...searches];
     const replies = await Promise.all(together.map((body) => found(body)));
@@ -216,7 +216,7 @@ describeBothDialects('hotel search and prices', (dialect) => {
     expect(alone.slice(-3).every((reply) => reply.startsWith('422'))).toBe(true);
     expect(new Set(alone).size).toBe(asks.length - 1);
 
-    const statements = vi.spyOn(t.app.counters, 'executeQuery');
+    const statements = vi.spyOn(t.app.fastCommitDb, 'executeQuery');
     const together = await Promise.all(asks.map(([number, index]) => price(number, index)));
     const reads = statements.mock.calls.length;
     statements.mockRestore();

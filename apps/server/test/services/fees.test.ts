@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../../src/db/database.ts';
-import type { DetailRecordInput } from '../../src/routes/schemas/visa.ts';
+import type { DetailRecordInput } from '../../src/schemas/visa.ts';
 import { checkDetailRecords, type Quote, quoteVisaFee } from '../../src/services/fees.ts';
 import { describeBothDialects } from '../helpers/dialects.ts';
 import { createTestDatabase } from '../helpers/testDatabase.ts';

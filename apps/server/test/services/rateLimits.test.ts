@@ -35,7 +35,7 @@ describeBothDialects('rate-limit counters', (dialect) => {
       ['a', 60],
       ['a', 63],
     ] as const) {
-      const { count, retryAfterSeconds } = await countHit(database.counters, key, 60, at(seconds));
+      const { count, retryAfterSeconds } = await countHit(database.fastCommitDb, key, 60, at(seconds));
       hits.push([key, count, retryAfterSeconds]);
     }
     expect(hits).toEqual([
@@ -52,18 +52,18 @@ describeBothDialects('rate-limit counters', (dialect) => {
   it('counts a burst across a minute boundary as one window', async () => {
     const counts = [];
     for (const seconds of [58, 58.5, 59, 59.5, 59.9, 60, 60.5, 61, 62, 64])
-      counts.push((await countHit(database.counters, 'burst', 60, at(seconds))).count);
+      counts.push((await countHit(database.fastCommitDb, 'burst', 60, at(seconds))).count);
     expect(counts).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
-    expect(await currentCount(database.counters, 'burst', 60, at(64))).toBe(10);
+    expect(await currentCount(database.fastCommitDb, 'burst', 60, at(64))).toBe(10);
     // 121 s: the slice of 58-59.9 s ended at 120 s, the one of 60-62 s at 123 s.
-    expect(await currentCount(database.counters, 'burst', 60, at(121))).toBe(5);
-    expect(await currentCount(database.counters, 'burst', 60, at(200))).toBe(0);
+    expect(await currentCount(database.fastCommitDb, 'burst', 60, at(121))).toBe(5);
+    expect(await currentCount(database.fastCommitDb, 'burst', 60, at(200))).toBe(0);
   });
 
   it('hands every one of many simultaneous hits its own count', async () => {
     const counts = await Promise.all(
       Array.from({ length: 40 }, () =>
-        countHit(database.counters, 'crowd', 60, at(5)).then((hit) => hit.count),
+        countHit(database.fastCommitDb, 'crowd', 60, at(5)).then((hit) => hit.count),
       ),
     );
     expect(counts.sort((x, y) => x - y)).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
@@ -71,13 +71,17 @@ describeBothDialects('rate-limit counters', (dialect) => {
 
   it('counts simultaneous hits of many keys and two windows apart, on top of what was counted before', async () => {
     // More keys than one statement takes, hits of one key scattered among the others, and one key in two windows.
-    await countHit(database.counters, 'many-0', 60, at(5));
+    await countHit(database.fastCommitDb, 'many-0', 60, at(5));
     const hits = [];
     for (let round = 0; round < 3; round++)
       for (let k = 0; k < 150; k++) hits.push({ key: `many-${k}`, seconds: k === 7 && round === 2 ? 70 : 5 });
     const counted = await Promise.all(
       hits.map(({ key, seconds }) =>
-        countHit(database.counters, key, 60, at(seconds)).then((hit) => ({ key, seconds, count: hit.count })),
+        countHit(database.fastCommitDb, key, 60, at(seconds)).then((hit) => ({
+          key,
+          seconds,
+          count: hit.count,
+        })),
       ),
     );
     const seen = new Map<string, number[]>();
@@ -104,8 +108,8 @@ describeBothDialects('rate-limit counters', (dialect) => {
     const closed = await createTestDatabase(dialect);
     await closed.close();
     const outcomes = await Promise.allSettled([
-      countHit(closed.counters, 'x', 60, at(5)),
-      countHit(closed.counters, 'y', 60, at(5)),
+      countHit(closed.fastCommitDb, 'x', 60, at(5)),
+      countHit(closed.fastCommitDb, 'y', 60, at(5)),
     ]);
     expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected']);
   });
@@ -118,7 +122,7 @@ describeBothDialects('rate-limit counters', (dialect) => {
     const keys = Array.from({ length: 12 }, (_, i) => `neighbour-${i}`);
     keys.splice(5, 0, key());
     const outcomes = await Promise.allSettled(
-      [...keys, 'neighbour-0'].map((k) => countHit(database.counters, k, 60, at(5))),
+      [...keys, 'neighbour-0'].map((k) => countHit(database.fastCommitDb, k, 60, at(5))),
     );
     expect(outcomes.map((o) => (o.status === 'fulfilled' ? o.value.count : 'failed'))).toEqual([
       1,
@@ -141,22 +145,22 @@ describeBothDialects('rate-limit counters', (dialect) => {
 
   it('removes ended windows in batches and keeps running ones', async () => {
     await database.db.deleteFrom('rate_limit_counters').execute();
-    for (let i = 0; i < 5; i++) await countHit(database.counters, `old-${i}`, 60, at(0));
-    await countHit(database.counters, 'running', 60, at(60));
-    expect(await removeEndedWindows(database.counters, at(63), 2)).toBe(5);
+    for (let i = 0; i < 5; i++) await countHit(database.fastCommitDb, `old-${i}`, 60, at(0));
+    await countHit(database.fastCommitDb, 'running', 60, at(60));
+    expect(await removeEndedWindows(database.fastCommitDb, at(63), 2)).toBe(5);
     expect(await counters()).toEqual([{ key: 'running', window_start: at(60).toISOString(), count: 1 }]);
   });
 
   it('sweeps ended windows on a timer while the server runs, and stops on close', async () => {
-    await countHit(database.counters, 'swept', 60, at(120));
+    await countHit(database.fastCommitDb, 'swept', 60, at(120));
     const app = Fastify();
-    app.decorate('counters', database.counters);
+    app.decorate('fastCommitDb', database.fastCommitDb);
     app.decorate('deps', { now: () => at(183) } as never);
     installRateLimitSweep(app, 5);
     await app.ready();
     await vi.waitFor(async () => expect(await counters()).toEqual([]), { timeout: 5000, interval: 10 });
     await app.close();
-    await countHit(database.counters, 'after-close', 60, at(120));
+    await countHit(database.fastCommitDb, 'after-close', 60, at(120));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect((await counters()).map((c) => c.key)).toEqual(['after-close']);
   });

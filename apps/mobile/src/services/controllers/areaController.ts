@@ -1,19 +1,23 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import { Controller } from '../../platform/controller';
 import { log } from '../../platform/log';
-import { registry } from '../../platform/registry';
-import { LoadingDialog } from '../../views/screens/dialogs/loadingDialog';
+import { navigation } from '../../platform/navigation';
 import { AreaModel } from '../models/areaModel';
 import { ModelTypeError } from '../models/modelTypeError';
-import { CircleController } from './circleController';
 import { LatestRequest, readDataList, request } from './requestSteps';
-import { VisaController } from './visaController';
 
 export const noArea = 'اختر المحافظة';
 
+/** What the form that owns the address block hands its governorates. */
+export interface AreaHooks {
+  /** The governorates came: the address block is shown. */
+  listed(): void;
+  /** A governorate was chosen: its regions are loaded. */
+  areaChosen(): Promise<void>;
+}
+
 /** The governorates and the chosen one. */
 export class AreaController extends Controller {
-  readonly visaController: VisaController;
   areas: AreaModel[] = [];
   areaId = 0;
   selectedAreaName = noArea;
@@ -21,7 +25,7 @@ export class AreaController extends Controller {
 
   private readonly areasRequest = new LatestRequest();
 
-  constructor() {
+  constructor(private readonly hooks: AreaHooks) {
     super();
     makeObservable(this, {
       areas: observableShallow,
@@ -30,7 +34,6 @@ export class AreaController extends Controller {
       hasArea: observable,
       selectArea: action,
     });
-    this.visaController = registry.findOrPut(VisaController, () => new VisaController());
   }
 
   override onInit(): void {
@@ -62,14 +65,14 @@ export class AreaController extends Controller {
     runInAction(() => {
       this.areas.push(...reply.value);
       this.hasArea = true;
-      this.visaController.showAddress = true;
+      this.hooks.listed();
     });
   }
 
   /** The governorates, behind the loading dialog, unless they are already here. */
   getAreasOnce(): Promise<void> {
     if (this.hasArea) return Promise.resolve();
-    LoadingDialog.showCustomDialog();
+    navigation.showDialog('loading');
     return this.getAreas();
   }
 
@@ -83,7 +86,7 @@ export class AreaController extends Controller {
     this.selectedAreaName = area.area;
     this.areaId = Number.parseInt(value, 10);
     this.update();
-    LoadingDialog.showCustomDialog();
-    return registry.findOrPut(CircleController, () => new CircleController()).getCircles();
+    navigation.showDialog('loading');
+    return this.hooks.areaChosen();
   }
 }

@@ -1,8 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { log } from '../../platform/log';
-import { navigation } from '../../platform/navigation';
-import type { AuthController } from './authController';
-import { realAndScriptedServers } from './testServers';
+import { realAndScriptedServers } from '../../../test/support/testServers';
 import {
   freshApp,
   showLoading,
@@ -11,7 +8,10 @@ import {
   stackKinds,
   startWithoutReply,
   storedSignIn,
-} from './testSupport';
+} from '../../../test/support/testSupport';
+import { log } from '../../platform/log';
+import { navigation } from '../../platform/navigation';
+import type { AuthController } from './authController';
 
 const servers = realAndScriptedServers();
 let auth: AuthController;

@@ -1,8 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigation } from '../../platform/navigation';
-import { openPreferences } from '../../platform/preferences';
-import type { AuthController } from './authController';
-import { realAndScriptedServers, registerAccount } from './testServers';
+import { realAndScriptedServers, registerAccount } from '../../../test/support/testServers';
 import {
   consoleOutput,
   emptyStore,
@@ -15,7 +12,10 @@ import {
   stackKinds,
   stackNames,
   storedSignIn,
-} from './testSupport';
+} from '../../../test/support/testSupport';
+import { navigation } from '../../platform/navigation';
+import { openPreferences } from '../../platform/preferences';
+import type { AuthController } from './authController';
 
 const servers = realAndScriptedServers();
 let auth: AuthController;

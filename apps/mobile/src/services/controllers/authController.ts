@@ -3,13 +3,12 @@ import { Controller } from '../../platform/controller';
 import { headerSets } from '../../platform/http';
 import { log } from '../../platform/log';
 import { navigation } from '../../platform/navigation';
-import type { Preferences } from '../../platform/preferences';
+import { openPreferences, type Preferences } from '../../platform/preferences';
 import { FocusNode, TextEditingController } from '../../platform/textEditing';
 import { every } from '../../platform/timers';
 import { KeyValueModel } from '../models/keyValueModel';
 import { isEmptyList, isJsonObject, ModelTypeError, readObject, readString } from '../models/modelTypeError';
 import { readData, request } from './requestSteps';
-import { SplashController } from './splashController';
 
 const countdownStart = 100;
 
@@ -288,7 +287,7 @@ export class AuthController extends Controller {
 /** The sign-in store, or null (with the reason in the log) when the device cannot open it. */
 export async function openSignInStore(): Promise<Preferences | null> {
   try {
-    return await new SplashController().prefs;
+    return await openPreferences();
   } catch (err) {
     log.error(err);
     return null;

@@ -5,18 +5,15 @@ import { log } from '../../platform/log';
 import { registry } from '../../platform/registry';
 import { CircleModel } from '../models/circleModel';
 import { ModelTypeError } from '../models/modelTypeError';
-import { AreaController } from './areaController';
+import type { AreaController } from './areaController';
 import { AuthController } from './authController';
 import { LatestRequest, readDataList, request } from './requestSteps';
-import { VisaController } from './visaController';
 
 export const noCircle = 'اختر المنطقة';
 
 /** The regions of the chosen governorate, the chosen region and its pickup-and-delivery price. */
 export class CircleController extends Controller {
-  readonly visaController: VisaController;
   readonly authController: AuthController;
-  readonly areaController: AreaController;
   circles: CircleModel[] = [];
   circleId = 0;
   servicePrice = 0n;
@@ -25,7 +22,11 @@ export class CircleController extends Controller {
 
   private readonly circlesRequest = new LatestRequest();
 
-  constructor() {
+  /** `listed` tells the form that owns the address block that the regions came. */
+  constructor(
+    readonly areaController: AreaController,
+    private readonly listed: () => void,
+  ) {
     super();
     makeObservable(this, {
       circles: observableShallow,
@@ -35,9 +36,7 @@ export class CircleController extends Controller {
       hasCircle: observable,
       selectCircle: action,
     });
-    this.visaController = registry.findOrPut(VisaController, () => new VisaController());
     this.authController = registry.findOrPut(AuthController, () => new AuthController());
-    this.areaController = registry.findOrPut(AreaController, () => new AreaController());
   }
 
   override onInit(): void {
@@ -78,10 +77,9 @@ export class CircleController extends Controller {
     runInAction(() => {
       this.circles.push(...reply.value);
       this.hasCircle = true;
-      this.visaController.showAddress = true;
       // A user without a token now sees the sign-in box on the confirmation screen.
       if (this.authController.token === '') this.authController.hasAuth = true;
-      this.visaController.showSummary = true;
+      this.listed();
     });
   }
 

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
+import { captureLog, recordRequests } from '../../../test/support/testSupport';
+import { visaSuite } from '../../../test/support/visaTestSupport';
 import { config } from '../../config';
 import { registry } from '../../platform/registry';
 import { CountryController } from './contriesController';
-import { captureLog, recordRequests } from './testSupport';
-import { visaSuite } from './visaTestSupport';
 
 const suite = visaSuite();
 

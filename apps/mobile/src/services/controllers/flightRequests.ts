@@ -1,7 +1,7 @@
 import { headerSets } from '../../platform/http';
 import { log } from '../../platform/log';
+import { notices } from '../../platform/notices';
 import { openSelect } from '../../platform/selectDialog';
-import { Snack } from '../../views/components/snackbar/snack';
 import { FlightModel } from '../models/flight_model';
 import type { KeyValueModel } from '../models/keyValueModel';
 import { readList, readObject } from '../models/modelTypeError';
@@ -71,7 +71,7 @@ export class FlightRequests {
     if (departure === undefined) {
       // Nothing can be searched from no city: say so instead of leaving the dialog turning.
       closeLoadingDialog();
-      Snack.createSnack('يرجى اختيار مدينة المغادرة');
+      notices.warn('يرجى اختيار مدينة المغادرة');
       return false;
     }
     const destination = form.flightCities.find((city) => city.key === form.destinationCity.get());

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { realAndScriptedServers } from '../../../test/support/testServers';
+import { dialogsOpen, freshApp, noticeMessage, stackNames } from '../../../test/support/testSupport';
 import { toJalaliText } from '../../platform/jalali';
 import { log } from '../../platform/log';
 import { navigation } from '../../platform/navigation';
 import { registry } from '../../platform/registry';
 import { routing } from '../../platform/routing';
 import { FlightController } from './flight_controller';
-import { realAndScriptedServers } from './testServers';
-import { dialogsOpen, freshApp, noticeMessage, stackNames } from './testSupport';
 
 const servers = realAndScriptedServers();
 

@@ -1,7 +1,6 @@
 import { action, type IObservableValue, makeObservable, observable } from 'mobx';
 import { Controller } from '../../platform/controller';
 import { navigation } from '../../platform/navigation';
-import { LoadingDialog } from '../../views/screens/dialogs/loadingDialog';
 import type { FlightModel } from '../models/flight_model';
 import { KeyValueModel } from '../models/keyValueModel';
 import type { StringWithStringModel } from '../models/String_with_String';
@@ -82,7 +81,7 @@ export class FlightController extends Controller {
 
   async searchFlightRequest(): Promise<void> {
     this.flightList.length = 0;
-    LoadingDialog.showCustomDialog();
+    navigation.showDialog('loading');
     const found = await (await this.flightRequests()).search(this, (flight) => this.flightList.push(flight));
     if (found) navigation.push('/flight');
   }

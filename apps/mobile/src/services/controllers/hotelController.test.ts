@@ -1,11 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { realAndScriptedServers } from '../../../test/support/testServers';
+import {
+  captureLog,
+  dialogsOpen,
+  freshApp,
+  recordRequests,
+  showLoading,
+  stackNames,
+} from '../../../test/support/testSupport';
 import { toJalaliText } from '../../platform/jalali';
 import { navStack } from '../../platform/navStack';
 import { registry } from '../../platform/registry';
 import { routing } from '../../platform/routing';
 import { HotelController } from './hotelController';
-import { realAndScriptedServers } from './testServers';
-import { captureLog, dialogsOpen, freshApp, recordRequests, showLoading, stackNames } from './testSupport';
 
 const servers = realAndScriptedServers();
 

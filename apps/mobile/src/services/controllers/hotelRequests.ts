@@ -4,8 +4,21 @@ import { HotelModel } from '../models/hotel_model';
 import { HotelPriceModel } from '../models/hotel_price_model';
 import { HotelCitiesModel } from '../models/hotelCitiesModel';
 import { readList, readObject, readString } from '../models/modelTypeError';
-import type { HotelController } from './hotelController';
 import { LatestRequest, readData, request } from './requestSteps';
+
+/** What the requests read and fill in: the hotel controller's form and lists. */
+export interface HotelSearch {
+  readonly hotelCity: string;
+  readonly checkInDate: string;
+  readonly checkOutDate: string;
+  readonly adultCount: { get(): number };
+  readonly childCount: { get(): number };
+  hotelRequestNumber: string;
+  readonly selectedHotelIndex: number;
+  readonly hotelCities: HotelCitiesModel[];
+  readonly hotelList: HotelModel[];
+  readonly hotelPriceList: HotelPriceModel[];
+}
 
 /** The hotel controller's three requests: each reads its reply into the controller's lists. */
 export class HotelRequests {
@@ -13,7 +26,7 @@ export class HotelRequests {
   private readonly prices = new LatestRequest();
   private readonly cities = new LatestRequest();
 
-  constructor(private readonly hotel: HotelController) {}
+  constructor(private readonly hotel: HotelSearch) {}
 
   dropAll(): void {
     this.searches.dropAll();

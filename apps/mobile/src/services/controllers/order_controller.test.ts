@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { realAndScriptedServers, registerAccount } from '../../../test/support/testServers';
+import { freshApp, newMobile, showLoading, stackKinds, stackNames } from '../../../test/support/testSupport';
 import { log } from '../../platform/log';
 import { OrderController } from './order_controller';
-import { realAndScriptedServers, registerAccount } from './testServers';
-import { freshApp, newMobile, showLoading, stackKinds, stackNames } from './testSupport';
 
 const servers = realAndScriptedServers();
 

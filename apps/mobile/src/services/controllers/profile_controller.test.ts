@@ -1,10 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
+import { realAndScriptedServers, registerAccount } from '../../../test/support/testServers';
+import {
+  expectStored,
+  freshApp,
+  newMobile,
+  showLoading,
+  stackKinds,
+  stackNames,
+} from '../../../test/support/testSupport';
 import { noticeQueue } from '../../platform/notices';
 import { openPreferences } from '../../platform/preferences';
 import type { AuthController } from './authController';
 import { ProfileController } from './profile_controller';
-import { realAndScriptedServers, registerAccount } from './testServers';
-import { expectStored, freshApp, newMobile, showLoading, stackKinds, stackNames } from './testSupport';
 
 const servers = realAndScriptedServers();
 

@@ -3,9 +3,9 @@ import { Controller } from '../../platform/controller';
 import { headerSets } from '../../platform/http';
 import { log } from '../../platform/log';
 import { navigation } from '../../platform/navigation';
+import { notices } from '../../platform/notices';
 import { registry } from '../../platform/registry';
 import { FocusNode, TextEditingController } from '../../platform/textEditing';
-import { Snack } from '../../views/components/snackbar/snack';
 import { isEmptyList, readObject, readString } from '../models/modelTypeError';
 import { AuthController, background, openSignInStore } from './authController';
 import { readData, request } from './requestSteps';
@@ -109,6 +109,6 @@ export class ProfileController extends Controller {
     });
     background(prefs.setString('user', name));
     navigation.replace('/homeScreen');
-    Snack.createDone('الملف الشخصي', 'تم حفظ التغييرات');
+    notices.done('الملف الشخصي', 'تم حفظ التغييرات');
   }
 }

@@ -1,13 +1,19 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freePort } from '../../../../server/test/helpers/freePort.ts';
+import { type ScriptedServer, startScriptedServer } from '../../../test/support/testServers';
+import {
+  captureLog,
+  dialogsOpen,
+  freshApp,
+  showLoading,
+  startWithoutReply,
+} from '../../../test/support/testSupport';
 import { config } from '../../config';
 import { connectivity } from '../../platform/connectivity';
 import { headerSets } from '../../platform/http';
 import { navigation } from '../../platform/navigation';
 import { readString } from '../models/modelTypeError';
 import { type DialogClosing, LatestRequest, type RequestPlan, readData, request } from './requestSteps';
-import { type ScriptedServer, startScriptedServer } from './testServers';
-import { captureLog, dialogsOpen, freshApp, showLoading, startWithoutReply } from './testSupport';
 
 let server: ScriptedServer;
 

@@ -1,7 +1,7 @@
 import { apiUrl, type HttpReply, type Method, send } from '../../platform/http';
 import { log } from '../../platform/log';
 import { navigation } from '../../platform/navigation';
-import { Snack } from '../../views/components/snackbar/snack';
+import { notices } from '../../platform/notices';
 import { isJsonObject, ModelTypeError } from '../models/modelTypeError';
 
 /**
@@ -82,7 +82,7 @@ export async function request<T>(plan: RequestPlan<T>): Promise<RequestResult<T>
       if (!plan.quietStatus) log.status(reply.status);
       if (plan.logRefusal) logBody(reply);
       const notice = plan.refusalNotice && (refusalText(reply) ?? plan.refusalNotice.fallback);
-      if (notice) Snack.createSnack(notice);
+      if (notice) notices.warn(notice);
       return { ok: false, status: reply.status };
     }
     await plan.beforeClose?.();

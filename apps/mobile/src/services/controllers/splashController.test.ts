@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { signedOut, signInState } from '../../../test/support/testSupport';
 import { navigation } from '../../platform/navigation';
 import { openPreferences } from '../../platform/preferences';
 import { registry } from '../../platform/registry';
 import { AuthController } from './authController';
 import { SplashController } from './splashController';
-import { signedOut, signInState } from './testSupport';
 
 type Stored = { isFirst?: boolean; token?: string; user?: string; mobile?: string; hasAuth?: boolean };
 

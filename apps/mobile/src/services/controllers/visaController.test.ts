@@ -1,13 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { config } from '../../config';
-import { navigation } from '../../platform/navigation';
-import { registry } from '../../platform/registry';
-import { LoadingDialog } from '../../views/screens/dialogs/loadingDialog';
-import { noNationality } from '../models/visaAddPeople';
-import { AreaController } from './areaController';
-import { CircleController } from './circleController';
-import { captureLog, dialogsOpen, recordRequests, stackNames } from './testSupport';
-import { VisaController } from './visaController';
+import { captureLog, dialogsOpen, recordRequests, stackNames } from '../../../test/support/testSupport';
 import {
   openConfirmation,
   openStart,
@@ -15,7 +7,14 @@ import {
   tapDuration,
   tapType,
   visaSuite,
-} from './visaTestSupport';
+} from '../../../test/support/visaTestSupport';
+import { config } from '../../config';
+import { navigation } from '../../platform/navigation';
+import { registry } from '../../platform/registry';
+import { noNationality } from '../models/visaAddPeople';
+import { AreaController } from './areaController';
+import { CircleController } from './circleController';
+import { VisaController } from './visaController';
 
 const suite = visaSuite();
 
@@ -169,7 +168,7 @@ describe('superseded replies', () => {
     const { visa } = await openConfirmation(iraq);
     const religious = visa.visaTypes.findIndex((t) => t.name === 'زيارة دينية');
     const work = visa.visaTypes.findIndex((t) => t.name === 'عمل');
-    LoadingDialog.showCustomDialog();
+    navigation.showDialog('loading');
     await Promise.all([visa.getVisaDuration(religious), visa.getVisaDuration(work)]);
     expect(visa.visaDurations.map((d) => d.duration)).toEqual(['60 يوم', '90 يوم']);
     expect(visa.selectedVisaTypeName).toBe('عمل');
@@ -185,7 +184,7 @@ describe('superseded replies', () => {
     });
     config.apiBaseUrl = suite.scripted.url;
     const request = visa.getVisaDuration(0);
-    LoadingDialog.showCustomDialog();
+    navigation.showDialog('loading');
     await vi.waitFor(() => expect(held.arrived).toBe(true));
     navigation.back();
     expect(stackNames()).toEqual(['/visaHome', '/visaConfirm']);

@@ -2,10 +2,9 @@ import { action, makeObservable, observable, observableShallow, runInAction } fr
 import { Controller } from '../../platform/controller';
 import { log } from '../../platform/log';
 import { navigation } from '../../platform/navigation';
+import { notices } from '../../platform/notices';
 import { registry } from '../../platform/registry';
 import { TextEditingController } from '../../platform/textEditing';
-import { Snack } from '../../views/components/snackbar/snack';
-import { LoadingDialog } from '../../views/screens/dialogs/loadingDialog';
 import { dinarText } from '../models/amount';
 import { ModelTypeError } from '../models/modelTypeError';
 import type { NationalityModel } from '../models/nationalityModel';
@@ -231,14 +230,14 @@ export class VisaController extends Controller {
     }
     const name = nationality.nameAr;
     if (this.peopleList.some((row) => row.nationalityName === name)) {
-      Snack.createSnack('تم اختيار هذا البلد بالفعل');
+      notices.warn('تم اختيار هذا البلد بالفعل');
       return Promise.resolve();
     }
     const row = this.peopleList[index];
     const previous = row.nationality;
     row.nationality = { name, id: nationality.id };
     this.nationalityId = nationality.id;
-    LoadingDialog.showCustomDialog();
+    navigation.showDialog('loading');
     return this.getVisaCalculation(index, previous);
   }
 
@@ -255,10 +254,10 @@ export class VisaController extends Controller {
     if (value === null) {
       log.info('User cleared or dismissed the dialog');
     } else if (row.nationalityName === noNationality) {
-      Snack.createSnack('الرجاء تحديد الجنسية أولا');
+      notices.warn('الرجاء تحديد الجنسية أولا');
     } else if (this.personCounts.includes(value)) {
       row.count(value);
-      areas = registry.findOrPut(AreaController, () => new AreaController()).getAreasOnce();
+      areas = this.areas().getAreasOnce();
       this.showSummary = true;
       this.update();
     }
@@ -307,6 +306,32 @@ export class VisaController extends Controller {
     launchPayment(link);
   }
 
+  /** The address block's governorates, made on first use and told what the form shows as their lists come. */
+  areas(): AreaController {
+    return registry.findOrPut(
+      AreaController,
+      () =>
+        new AreaController({
+          listed: () => {
+            this.showAddress = true;
+          },
+          areaChosen: () => this.circles().getCircles(),
+        }),
+    );
+  }
+
+  /** The regions of the chosen governorate; their list shows the address block and the summary. */
+  circles(): CircleController {
+    return registry.findOrPut(
+      CircleController,
+      () =>
+        new CircleController(this.areas(), () => {
+          this.showAddress = true;
+          this.showSummary = true;
+        }),
+    );
+  }
+
   private circle(): CircleController | null {
     return registry.isRegistered(CircleController) ? registry.find(CircleController) : null;
   }
@@ -317,7 +342,7 @@ export class VisaController extends Controller {
   }
 
   private requestBody() {
-    const circleController = registry.findOrPut(CircleController, () => new CircleController());
+    const circleController = this.circles();
     return visaRequestBody(
       { ...this.choice(), circleId: circleController.circleId },
       {

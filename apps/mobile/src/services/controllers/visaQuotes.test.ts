@@ -1,10 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { config } from '../../config';
-import { noticeQueue } from '../../platform/notices';
-import { Snack } from '../../views/components/snackbar/snack';
-import { noCount, noNationality } from '../models/visaAddPeople';
-import { dialogsOpen, noticeMessage, recordRequests } from './testSupport';
-import type { VisaController } from './visaController';
+import { dialogsOpen, noticeMessage, recordRequests } from '../../../test/support/testSupport';
 import {
   nationalityValue,
   openConfirmation,
@@ -12,7 +7,11 @@ import {
   tapDuration,
   tapType,
   visaSuite,
-} from './visaTestSupport';
+} from '../../../test/support/visaTestSupport';
+import { config } from '../../config';
+import { noticeQueue, notices } from '../../platform/notices';
+import { noCount, noNationality } from '../models/visaAddPeople';
+import type { VisaController } from './visaController';
 
 const suite = visaSuite();
 const iran = 42;
@@ -112,7 +111,7 @@ describe('another type or duration', () => {
     ]);
     await tapType(visa, 'سياحية');
     noticeQueue.clear();
-    const snack = vi.spyOn(Snack, 'createSnack');
+    const snack = vi.spyOn(notices, 'warn');
     const sent = recordRequests();
     await tapDuration(visa, '30 يوم');
     expect(rowsOf(visa)).toEqual([

@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { Snack } from '../../views/components/snackbar/snack';
+import { notices } from '../../platform/notices';
 import type { NationalityModel } from '../models/nationalityModel';
 import type { RowNationality, VisaAddPeople } from '../models/visaAddPeople';
 import { closeLoadingDialog, LatestRequest, LatestRequests, request } from './requestSteps';
@@ -37,7 +37,7 @@ export class VisaQuotes {
       else row.quote(reply.value);
       this.application.changed();
     });
-    if (reply.ok && reply.value === null) Snack.createSnack(notOffered);
+    if (reply.ok && reply.value === null) notices.warn(notOffered);
   }
 
   /** The type or the duration changed: no row keeps its price, and no reply for the old choice is used. */
@@ -65,7 +65,7 @@ export class VisaQuotes {
     if (!current() || !this.application.isOpen()) return;
     this.application.changed();
     closeLoadingDialog();
-    if (outcomes.includes('notOffered')) Snack.createSnack(notOffered);
+    if (outcomes.includes('notOffered')) notices.warn(notOffered);
   }
 
   private async requoteRow(row: VisaAddPeople, offered: readonly NationalityModel[]) {

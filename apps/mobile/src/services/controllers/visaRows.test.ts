@@ -1,11 +1,12 @@
 import { runInAction } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
 import { freePort } from '../../../../server/test/helpers/freePort.ts';
-import { config } from '../../config';
-import { navigation } from '../../platform/navigation';
-import { noticeQueue } from '../../platform/notices';
-import { noCount, noNationality } from '../models/visaAddPeople';
-import { dialogsOpen, noticeMessage, recordRequests, startWithoutReply } from './testSupport';
+import {
+  dialogsOpen,
+  noticeMessage,
+  recordRequests,
+  startWithoutReply,
+} from '../../../test/support/testSupport';
 import {
   nationalityValue,
   openIraqMonth,
@@ -14,7 +15,11 @@ import {
   tapType,
   type VisaFlow,
   visaSuite,
-} from './visaTestSupport';
+} from '../../../test/support/visaTestSupport';
+import { config } from '../../config';
+import { navigation } from '../../platform/navigation';
+import { noticeQueue } from '../../platform/notices';
+import { noCount, noNationality } from '../models/visaAddPeople';
 
 const suite = visaSuite();
 

@@ -1,11 +1,12 @@
 import { runInAction } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { config } from '../../config';
-import { Snack } from '../../views/components/snackbar/snack';
-import { LoadingDialog } from '../../views/screens/dialogs/loadingDialog';
-import { OrderDetailsController } from './orderDetailsController';
-import { captureLog, dialogsOpen, noticeMessage, recordRequests, stackNames } from './testSupport';
-import { LaunchError } from './visaPayment';
+import {
+  captureLog,
+  dialogsOpen,
+  noticeMessage,
+  recordRequests,
+  stackNames,
+} from '../../../test/support/testSupport';
 import {
   openIraqMonth,
   pickNationality,
@@ -13,7 +14,12 @@ import {
   tapDuration,
   type VisaFlow,
   visaSuite,
-} from './visaTestSupport';
+} from '../../../test/support/visaTestSupport';
+import { config } from '../../config';
+import { navigation } from '../../platform/navigation';
+import { notices } from '../../platform/notices';
+import { OrderDetailsController } from './orderDetailsController';
+import { LaunchError } from './visaPayment';
 
 const accountMobile = '51234567';
 const suite = visaSuite({ accountMobile });
@@ -44,7 +50,7 @@ function fillAddress(flow: VisaFlow, address: { block: string; street: string; h
 
 /** The pay button's action once the address is complete. */
 async function pay(flow: VisaFlow): Promise<void> {
-  LoadingDialog.showCustomDialog();
+  navigation.showDialog('loading');
   await flow.visa.submitRequest();
 }
 
@@ -356,7 +362,7 @@ describe('submission and payment', () => {
       const url = new URL(String(input));
       return realFetch(url.pathname === link ? suite.scripted.url + url.pathname : input, init);
     });
-    const snack = vi.spyOn(Snack, 'createSnack');
+    const snack = vi.spyOn(notices, 'warn');
     await pay(flow);
     expect(snack.mock.calls).toEqual([[shown]]);
     expect(noticeMessage()).toBe(shown);

@@ -1,5 +1,6 @@
 import { type Kysely, type Migration, sql } from 'kysely';
 import type { Dialect } from '../database.ts';
+import { REFERENCE_CHANNEL } from '../referenceVersion.ts';
 
 /** The tables of the price lists and choices; servers keep them in memory until one of them changes. */
 export const REFERENCE_TABLES = [
@@ -11,9 +12,6 @@ export const REFERENCE_TABLES = [
   'areas',
   'circles',
 ] as const;
-
-/** PostgreSQL tells every listening server at once; SQLite servers read the counter, which costs microseconds. */
-export const REFERENCE_CHANNEL = 'reference_changed';
 
 /**
  * One counter that every change of a reference table moves on, whoever makes it (the seed, an operator's SQL, another

@@ -1,6 +1,6 @@
 import { type Kysely, type Migration, sql } from 'kysely';
 import type { Dialect } from '../database.ts';
-import { REFERENCE_CHANNEL } from './0004_reference_version.ts';
+import { REFERENCE_CHANNEL } from '../referenceVersion.ts';
 
 /**
  * PostgreSQL's notification carries the counter's new value, so the server that made a change can tell when it has

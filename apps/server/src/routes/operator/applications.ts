@@ -6,21 +6,7 @@ import { STAFF_MESSAGES } from '../../http/messages.ts';
 import { ok } from '../../http/reply.ts';
 import { requireStaff } from '../../plugins/authenticate.ts';
 import { paymentContext } from '../../plugins/paymentRechecks.ts';
-import { deliverMessage, findMessage } from '../../services/customerMessages.ts';
-import {
-  applicationDetail,
-  applicationsCsv,
-  collectionRun,
-  filterChoices,
-  listApplications,
-  MAX_PER_PAGE,
-  NOTIFICATIONS_PER_PAGE,
-  PER_PAGE,
-  paymentNotifications,
-} from '../../services/operatorApplications.ts';
-import { allowedMoves, moveApplication } from '../../services/passportWorkflow.ts';
-import { closeOpenLinks } from '../../services/paymentRechecks.ts';
-import { JSON_BODY_REFUSALS, replies } from '../schemas/common.ts';
+import { JSON_BODY_REFUSALS, replies } from '../../schemas/common.ts';
 import {
   ApplicationDetail,
   ApplicationFilters,
@@ -36,7 +22,21 @@ import {
   Moved,
   NotificationPageQuery,
   NotificationPageReply,
-} from '../schemas/operator.ts';
+} from '../../schemas/operator.ts';
+import { deliverMessage, findMessage } from '../../services/customerMessages.ts';
+import {
+  applicationDetail,
+  applicationsCsv,
+  collectionRun,
+  filterChoices,
+  listApplications,
+  MAX_PER_PAGE,
+  NOTIFICATIONS_PER_PAGE,
+  PER_PAGE,
+  paymentNotifications,
+} from '../../services/operatorApplications.ts';
+import { allowedMoves, moveApplication } from '../../services/passportWorkflow.ts';
+import { closeOpenLinks } from '../../services/paymentRechecks.ts';
 
 const QUERY_REFUSALS = [422] as const;
 const notFound = () => new HttpError(404, STAFF_MESSAGES.applicationNotFound);

@@ -5,6 +5,22 @@ import { HttpError, ValidationError } from '../../http/errors.ts';
 import { fieldMessage, STAFF_MESSAGES } from '../../http/messages.ts';
 import { ok } from '../../http/reply.ts';
 import { requireStaff } from '../../plugins/authenticate.ts';
+import { JSON_BODY_REFUSALS, replies } from '../../schemas/common.ts';
+import { IdParams } from '../../schemas/operator.ts';
+import {
+  AuditList,
+  AuditQuery,
+  FeeBody,
+  FeeGrid,
+  FeeGridQuery,
+  FeeSaved,
+  REFERENCE_BODIES,
+  type ReferenceKind,
+  ReferenceList,
+  ReferenceSaved,
+  RetireBody,
+  StaffList,
+} from '../../schemas/reference.ts';
 import { listAudit } from '../../services/auditLog.ts';
 import { kuwaitDayStart } from '../../services/operatorApplications.ts';
 import { awaitServedEverywhere } from '../../services/referenceChanges.ts';
@@ -19,22 +35,6 @@ import {
   setFee,
 } from '../../services/referenceEditing.ts';
 import { listStaff } from '../../services/staffAccounts.ts';
-import { JSON_BODY_REFUSALS, replies } from '../schemas/common.ts';
-import { IdParams } from '../schemas/operator.ts';
-import {
-  AuditList,
-  AuditQuery,
-  FeeBody,
-  FeeGrid,
-  FeeGridQuery,
-  FeeSaved,
-  REFERENCE_BODIES,
-  type ReferenceKind,
-  ReferenceList,
-  ReferenceSaved,
-  RetireBody,
-  StaffList,
-} from '../schemas/reference.ts';
 
 const AUDIT_PER_PAGE = 50;
 const KINDS = Object.keys(REFERENCE_BODIES) as ReferenceKind[];

@@ -4,10 +4,10 @@ import { HttpError } from '../../http/errors.ts';
 import { ok } from '../../http/reply.ts';
 import { requireStaff } from '../../plugins/authenticate.ts';
 import { gatewayOf } from '../../plugins/paymentRechecks.ts';
+import { JSON_BODY_REFUSALS, replies } from '../../schemas/common.ts';
+import { Refunded, RefundList, RefundParams } from '../../schemas/refunds.ts';
 import { GatewayError } from '../../services/hesabyClient.ts';
 import { listRefunds, refundPayment } from '../../services/paymentRefunds.ts';
-import { JSON_BODY_REFUSALS, replies } from '../schemas/common.ts';
-import { Refunded, RefundList, RefundParams } from '../schemas/refunds.ts';
 
 /** Money owed back to customers: every staff member sees it, only an admin pays it back. */
 export async function operatorRefundRoutes(base: FastifyInstance): Promise<void> {

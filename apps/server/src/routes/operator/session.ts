@@ -4,6 +4,8 @@ import { TooManyRequestsError, UnauthorizedError } from '../../http/errors.ts';
 import { STAFF_MESSAGES } from '../../http/messages.ts';
 import { ok } from '../../http/reply.ts';
 import { requireStaff } from '../../plugins/authenticate.ts';
+import { JSON_BODY_REFUSALS, replies } from '../../schemas/common.ts';
+import { SignedIn, SignedOut, SignInBody } from '../../schemas/operator.ts';
 import { attemptStaffSignIn, toStaffMember } from '../../services/staffAccounts.ts';
 import {
   clearedSessionCookie,
@@ -13,8 +15,6 @@ import {
   sessionTokenIn,
   startSession,
 } from '../../services/staffSessions.ts';
-import { JSON_BODY_REFUSALS, replies } from '../schemas/common.ts';
-import { SignedIn, SignedOut, SignInBody } from '../schemas/operator.ts';
 
 export async function operatorSessionRoutes(base: FastifyInstance): Promise<void> {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { expectStored } from '../../../../test/support/testSupport';
 import { Navigator, navigation, type RouteDef } from '../../../platform/navigation';
 import { navStack } from '../../../platform/navStack';
 import { openPreferences } from '../../../platform/preferences';
 import { registry } from '../../../platform/registry';
 import { SplashController } from '../../../services/controllers/splashController';
-import { expectStored } from '../../../services/controllers/testSupport';
 import { SplashScreen } from './splashScreen';
 import { WelcomeScreen } from './welcomeScreen';
 

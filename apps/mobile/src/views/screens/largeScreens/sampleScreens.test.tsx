@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { stackNames } from '../../../../test/support/testSupport';
 import { Navigator, navigation, type RouteDef, type RouteName } from '../../../platform/navigation';
 import { navStack } from '../../../platform/navStack';
 import { registry } from '../../../platform/registry';
 import { routing } from '../../../platform/routing';
 import { AirlinesController } from '../../../services/controllers/airLinesController';
 import { AuthController } from '../../../services/controllers/authController';
-import { stackNames } from '../../../services/controllers/testSupport';
 import * as samples from './sampleScreens';
 
 function HomeStub(): ReactElement {

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { realAndScriptedServers, registerAccount } from '../../../../../test/support/testServers';
+import { newMobile } from '../../../../../test/support/testSupport';
 import { config } from '../../../../config';
 import { Navigator, navigation, type RouteDef } from '../../../../platform/navigation';
 import { navStack } from '../../../../platform/navStack';
@@ -7,8 +9,6 @@ import { noticeQueue } from '../../../../platform/notices';
 import { registry } from '../../../../platform/registry';
 import { AuthController } from '../../../../services/controllers/authController';
 import { ProfileController } from '../../../../services/controllers/profile_controller';
-import { realAndScriptedServers, registerAccount } from '../../../../services/controllers/testServers';
-import { newMobile } from '../../../../services/controllers/testSupport';
 import { Profile } from '../profile/profile';
 import { AuthBoxWidget } from './authBoxWidget';
 import { Login } from './login';

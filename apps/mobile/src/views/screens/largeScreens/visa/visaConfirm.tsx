@@ -2,9 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { type ReactElement, useEffect, useState } from 'react';
 import { registry } from '../../../../platform/registry';
 import { FocusNode } from '../../../../platform/textEditing';
-import { AreaController } from '../../../../services/controllers/areaController';
 import { AuthController } from '../../../../services/controllers/authController';
-import { CircleController } from '../../../../services/controllers/circleController';
 import { CountryController } from '../../../../services/controllers/contriesController';
 import { VisaController } from '../../../../services/controllers/visaController';
 import { leaveVisaFlow } from '../../../../services/controllers/visaFlow';
@@ -29,8 +27,8 @@ export const VisaConfirm = observer(function VisaConfirm(): ReactElement {
   const [houseFocus] = useState(() => new FocusNode());
   const [{ visa, country, auth }] = useState(() => {
     const visa = registry.findOrPut(VisaController, () => new VisaController());
-    registry.findOrPut(CircleController, () => new CircleController());
-    registry.findOrPut(AreaController, () => new AreaController());
+    visa.circles();
+    visa.areas();
     return { visa, country: registry.find(CountryController), auth: registry.find(AuthController) };
   });
 

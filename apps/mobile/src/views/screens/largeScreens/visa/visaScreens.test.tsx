@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { runInAction } from 'mobx';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { recordRequests, stackNames } from '../../../../../test/support/testSupport';
+import { visaSuite } from '../../../../../test/support/visaTestSupport';
 import { config } from '../../../../config';
 import { Navigator, navigation, type RouteDef } from '../../../../platform/navigation';
 import { navStack } from '../../../../platform/navStack';
@@ -10,9 +12,7 @@ import { registry } from '../../../../platform/registry';
 import { AreaController } from '../../../../services/controllers/areaController';
 import { CircleController } from '../../../../services/controllers/circleController';
 import { CountryController } from '../../../../services/controllers/contriesController';
-import { recordRequests, stackNames } from '../../../../services/controllers/testSupport';
 import { VisaController } from '../../../../services/controllers/visaController';
-import { visaSuite } from '../../../../services/controllers/visaTestSupport';
 import { LoadingDialogView } from '../../dialogs/loadingDialog';
 import { VisaConfirm } from './visaConfirm';
 import { VisaHome } from './visaHome';

@@ -1,15 +1,15 @@
 import { vi } from 'vitest';
-import { config } from '../../config';
-import { connectivity } from '../../platform/connectivity';
-import { navigation, type RouteName } from '../../platform/navigation';
-import { noticeQueue } from '../../platform/notices';
-import { openPreferences, settlePreferences } from '../../platform/preferences';
-import { registry } from '../../platform/registry';
-import { AreaController } from './areaController';
-import { AuthController } from './authController';
-import { CircleController } from './circleController';
-import { CountryController } from './contriesController';
-import { VisaController } from './visaController';
+import { config } from '../../src/config';
+import { connectivity } from '../../src/platform/connectivity';
+import { navigation, type RouteName } from '../../src/platform/navigation';
+import { noticeQueue } from '../../src/platform/notices';
+import { openPreferences, settlePreferences } from '../../src/platform/preferences';
+import { registry } from '../../src/platform/registry';
+import { AreaController } from '../../src/services/controllers/areaController';
+import { AuthController } from '../../src/services/controllers/authController';
+import { CircleController } from '../../src/services/controllers/circleController';
+import { CountryController } from '../../src/services/controllers/contriesController';
+import { VisaController } from '../../src/services/controllers/visaController';
 
 /** The controllers a test registers; a route-bound one left from an earlier test would be found again. */
 const registered = [CountryController, VisaController, CircleController, AreaController, AuthController];

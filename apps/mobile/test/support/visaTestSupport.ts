@@ -1,14 +1,14 @@
 import { afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
-import { config } from '../../config';
-import { registry } from '../../platform/registry';
-import { LoadingDialog } from '../../views/screens/dialogs/loadingDialog';
-import { AreaController } from './areaController';
-import type { AuthController } from './authController';
-import { CircleController } from './circleController';
-import { CountryController } from './contriesController';
+import { config } from '../../src/config';
+import { navigation } from '../../src/platform/navigation';
+import { registry } from '../../src/platform/registry';
+import type { AreaController } from '../../src/services/controllers/areaController';
+import type { AuthController } from '../../src/services/controllers/authController';
+import type { CircleController } from '../../src/services/controllers/circleController';
+import { CountryController } from '../../src/services/controllers/contriesController';
+import { VisaController } from '../../src/services/controllers/visaController';
 import { type FileServers, realAndScriptedServers, registerAccount } from './testServers';
 import { freshApp } from './testSupport';
-import { VisaController } from './visaController';
 
 export type VisaSuite = FileServers & {
   auth: AuthController;
@@ -58,8 +58,8 @@ export async function openConfirmation(countryId?: number): Promise<VisaFlow> {
   const { country, visa } = await openStart();
   if (countryId !== undefined) country.selecIndex(country.countries.findIndex((c) => c.id === countryId));
   await visa.getVisaType();
-  const circle = registry.findOrPut(CircleController, () => new CircleController());
-  const area = registry.findOrPut(AreaController, () => new AreaController());
+  const circle = visa.circles();
+  const area = visa.areas();
   return { country, visa, area, circle };
 }
 
@@ -79,7 +79,7 @@ export async function tapType(visa: VisaController, name: string): Promise<void>
   const index = visa.visaTypes.findIndex((t) => t.name === name);
   if (index < 0) throw new Error(`no visa type ${name}`);
   const request = visa.getVisaDuration(index);
-  LoadingDialog.showCustomDialog();
+  navigation.showDialog('loading');
   await request;
 }
 
@@ -87,7 +87,7 @@ export async function tapType(visa: VisaController, name: string): Promise<void>
 export async function tapDuration(visa: VisaController, label: string): Promise<void> {
   const index = visa.visaDurations.findIndex((d) => d.duration === label);
   if (index < 0) throw new Error(`no duration ${label}`);
-  LoadingDialog.showCustomDialog();
+  navigation.showDialog('loading');
   await visa.getVisaNationalities(visa.visaDurations[index], index);
 }
 

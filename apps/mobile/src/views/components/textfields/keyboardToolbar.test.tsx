@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { CustomKeyboarOption } from '../helper/keyboard';
-import { CustomTextfield } from '../views/components/textfields/customTextfield';
-import { KeyboardToolbar } from './keyboardToolbar';
-import { FocusNode, TextEditingController } from './textEditing';
+import { CustomKeyboarOption } from '../../../helper/keyboard';
+import { KeyboardToolbar } from '../../../platform/keyboardToolbar';
+import { FocusNode, TextEditingController } from '../../../platform/textEditing';
+import { CustomTextfield } from './customTextfield';
 
 function renderField(node: FocusNode, controller: TextEditingController): HTMLInputElement {
   render(

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { codeButtonStep } from '../../views/screens/largeScreens/auth/guestFormRules';
-import { AuthController } from './authController';
+import { AuthController } from '../../../../services/controllers/authController';
+import { codeButtonStep } from './guestFormRules';
 
 describe('the code button countdown', () => {
   beforeEach(() => {

@@ -2,9 +2,9 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { type RunningSandbox, startSandboxServer } from '../../../../gateway-sandbox/src/testing.ts';
-import { buildTestApp, type TestApp } from '../../../../server/test/helpers/buildTestApp.ts';
-import { listenOnFreePort } from '../../../../server/test/helpers/freePort.ts';
+import { type RunningSandbox, startSandboxServer } from '../../../gateway-sandbox/src/testing.ts';
+import { buildTestApp, type TestApp } from '../../../server/test/helpers/buildTestApp.ts';
+import { listenOnFreePort } from '../../../server/test/helpers/freePort.ts';
 
 export type RealServer = {
   url: string;
