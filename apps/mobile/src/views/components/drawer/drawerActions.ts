@@ -1,8 +1,6 @@
 import { navigation } from '../../../platform/navigation';
 import { registry } from '../../../platform/registry';
 import { AuthController } from '../../../services/controllers/authController';
-import { OrderController } from '../../../services/controllers/order_controller';
-import { TrackOrderModal } from '../../screens/bottomSheet/trackOrderModal';
 import { LoadingDialog } from '../../screens/dialogs/loadingDialog';
 import { Snack } from '../snackbar/snack';
 
@@ -21,19 +19,22 @@ export function handleProfileEntry(): void {
   LoadingDialog.showCustomDialog();
 }
 
-export function handleHistoryEntry(): void {
+// The orders' code loads when it is first asked for, so it stays out of the start-up set.
+export async function handleHistoryEntry(): Promise<void> {
   const auth = registry.find(AuthController);
   if (!isSignedInMember(auth)) {
     Snack.createSnack(signInFirstMessage);
     return;
   }
+  const { OrderController } = await import('../../../services/controllers/order_controller');
   registry.lazyPut(OrderController, () => new OrderController());
   // Looked up before the dialog opens so that the controller belongs to the home screen, not to the dialog.
   const orders = registry.find(OrderController);
   LoadingDialog.showCustomDialog();
-  void orders.getOrders(auth.mobile);
+  await orders.getOrders(auth.mobile);
 }
 
-export function handleTrackEntry(): void {
+export async function handleTrackEntry(): Promise<void> {
+  const { TrackOrderModal } = await import('../../screens/bottomSheet/trackOrderModal');
   new TrackOrderModal().createTrackOrderNumberModal();
 }

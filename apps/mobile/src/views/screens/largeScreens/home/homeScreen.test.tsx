@@ -177,7 +177,7 @@ describe('the drawer', () => {
 
   it.each(['drawer-profile', 'drawer-history', 'drawer-track'])(
     'the icon of %s does nothing when tapped; the row does',
-    (entry) => {
+    async (entry) => {
       const getOrders = vi.spyOn(OrderController.prototype, 'getOrders').mockResolvedValue();
       openHome();
       openDrawer();
@@ -187,7 +187,7 @@ describe('the drawer', () => {
       expect(getOrders).not.toHaveBeenCalled();
       fireEvent.click(screen.getByTestId(entry));
       // Signed out, profile and history answer with the warning; the track entry opens its sheet.
-      expect(names().length > 1 || noticeQueue.current !== null).toBe(true);
+      await vi.waitFor(() => expect(names().length > 1 || noticeQueue.current !== null).toBe(true));
     },
   );
 
@@ -200,23 +200,24 @@ describe('the drawer', () => {
     expect(noticeQueue.current).toBeNull();
   });
 
-  it('history asks for the orders of the signed-in number, with the controller bound to home', () => {
+  it('history asks for the orders of the signed-in number, with the controller bound to home', async () => {
     const getOrders = vi.spyOn(OrderController.prototype, 'getOrders').mockResolvedValue();
     signIn({ token: 't', user: 'Rana', mobile: '66554433', hasAuth: true });
     openHome();
     openDrawer();
     fireEvent.click(screen.getByTestId('drawer-history'));
-    expect(names()).toEqual(['page:/homeScreen', 'dialog:/loadingDialog']);
+    await vi.waitFor(() => expect(names()).toEqual(['page:/homeScreen', 'dialog:/loadingDialog']));
     expect(getOrders).toHaveBeenCalledWith('66554433');
     expect(registry.isRegistered(OrderController)).toBe(true);
     expect(screen.getByTestId('drawer')).toBeTruthy();
   });
 
-  it('is closed once a screen covers home, and stays open under the loading dialog and the track sheet', () => {
+  it('is closed once a screen covers home, and stays open under the loading dialog and the track sheet', async () => {
     signIn({ token: 't', user: 'Rana', hasAuth: true });
     openHome();
     openDrawer();
     fireEvent.click(screen.getByTestId('drawer-track'));
+    await vi.waitFor(() => expect(names()).toEqual(['page:/homeScreen', 'sheet:/bottomSheet']));
     expect(screen.getByTestId('drawer')).toBeTruthy();
     act(() => navigation.back());
     act(() => navigation.showDialog('loading'));
@@ -228,30 +229,33 @@ describe('the drawer', () => {
     expect(screen.queryByTestId('drawer')).toBeNull();
   });
 
-  it('track opens the sheet for anyone; an empty number closes it with the warning and sends nothing', () => {
+  it('track opens the sheet for anyone; an empty number closes it with the warning and sends nothing', async () => {
     const getOrders = vi.spyOn(OrderController.prototype, 'getOrders').mockResolvedValue();
     openHome();
     openDrawer();
     fireEvent.click(screen.getByTestId('drawer-track'));
-    expect(names()).toEqual(['page:/homeScreen', 'sheet:/bottomSheet']);
+    await vi.waitFor(() => expect(names()).toEqual(['page:/homeScreen', 'sheet:/bottomSheet']));
     fireEvent.click(screen.getByTestId('track-search'));
     expect(names()).toEqual(['page:/homeScreen']);
     expect(noticeQueue.current).toMatchObject({ message: 'الرجاء إدخال رقم هاتفك المحمول للمتابعة' });
     expect(getOrders).not.toHaveBeenCalled();
   });
 
-  it('track sends the number as its local digits and keeps it for the next opening', () => {
+  it('track sends the number as its local digits and keeps it for the next opening', async () => {
     const getOrders = vi.spyOn(OrderController.prototype, 'getOrders').mockResolvedValue();
     openHome();
     openDrawer();
     fireEvent.click(screen.getByTestId('drawer-track'));
+    await vi.waitFor(() => expect(screen.getByTestId('track-mobile')).toBeTruthy());
     fireEvent.change(screen.getByTestId('track-mobile'), { target: { value: ' +965 6500-0001 ' } });
     fireEvent.click(screen.getByTestId('track-search'));
     expect(names()).toEqual(['page:/homeScreen', 'dialog:/loadingDialog']);
     expect(getOrders).toHaveBeenCalledWith('65000001');
     act(() => navigation.back());
     fireEvent.click(screen.getByTestId('drawer-track'));
-    expect((screen.getByTestId('track-mobile') as HTMLInputElement).value).toBe('65000001');
+    await vi.waitFor(() =>
+      expect((screen.getByTestId('track-mobile') as HTMLInputElement).value).toBe('65000001'),
+    );
   });
 });
 
