@@ -92,7 +92,11 @@ export async function settlePayment(
   return ctx.db.transaction().execute(async (trx) => {
     // Settlers of one payment take its row first and so run one after another: on PostgreSQL two of them writing the
     // same notification row, while a third waited for the payment's row, deadlocked.
-    await trx.updateTable('payments').set({ checked_at: stamp }).where('id', '=', payment.paymentId).execute();
+    await trx
+      .updateTable('payments')
+      .set({ checked_at: stamp })
+      .where('id', '=', payment.paymentId)
+      .execute();
     // Conditional updates, so of any number of concurrent settlers exactly one sees each change.
     const paymentChanged = await trx
       .updateTable('payments')
