@@ -10,6 +10,7 @@ import './fastifyTypes.ts';
 import { installErrorHandling } from './http/errorHandler.ts';
 import { refuseNulCharacters } from './http/nulCharacters.ts';
 import { createOutboundFetch } from './http/outbound.ts';
+import { genRequestId, installRequestIdHeader } from './http/requestId.ts';
 import { lazyChildLogger, loggerOptions } from './logging.ts';
 import { installAuthentication } from './plugins/authenticate.ts';
 import { installMessageRetries } from './plugins/customerMessages.ts';
@@ -86,6 +87,8 @@ export async function buildApp(
     logger: loggerOptions(config, deps.logStream),
     childLoggerFactory: lazyChildLogger,
     trustProxy: trustedProxies(config.trustProxy),
+    requestIdHeader: false,
+    genReqId: genRequestId,
     // Bodies are checked as sent: the app sends texts, and a number or an object where a text belongs is refused
     // with 422 rather than silently converted. Extra members are ignored.
     ajv: { customOptions: { coerceTypes: false, allErrors: true, removeAdditional: false } },
@@ -117,6 +120,7 @@ export async function buildApp(
   app.decorate('config', config);
   app.decorate('deps', { smsSender, now: deps.now ?? (() => new Date()), fetch: outbound });
 
+  installRequestIdHeader(app);
   installReadiness(app, {
     prepared: !owned || !options.deferPreparation,
     prepare: () => migrateAndSeedPatiently(database, app.log),
