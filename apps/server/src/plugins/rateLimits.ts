@@ -12,7 +12,7 @@ const SWEEP_INTERVAL_MS = 60_000;
 export function limitPerClient(app: FastifyInstance, name: string, limit: RateLimit): onRequestHookHandler {
   return async (request: FastifyRequest) => {
     const hit = await countHit(app.counters, `${name}:${request.ip}`, limit.windowSeconds, app.deps.now());
-    if (hit.count > limit.max) throw new TooManyRequestsError(hit.retryAfterSeconds);
+    if (hit.count > limit.max) throw new TooManyRequestsError(hit.retryAfterSeconds, undefined, name);
   };
 }
 
