@@ -13,9 +13,11 @@ import { createOutboundFetch } from './http/outbound.ts';
 import { genRequestId, installRequestIdHeader } from './http/requestId.ts';
 import { lazyChildLogger, loggerOptions } from './logging.ts';
 import { installAuthentication } from './plugins/authenticate.ts';
+import { installScheduledBackups } from './plugins/backups.ts';
 import { installMessageRetries } from './plugins/customerMessages.ts';
 import { installTimetableRoll } from './plugins/flightTimetable.ts';
 import { installReadiness, registerHealthRoutes } from './plugins/health.ts';
+import { installMetrics, registerMetricsRoute } from './plugins/metrics.ts';
 import { registerOpenApi } from './plugins/openapi.ts';
 import { installPaymentRechecks } from './plugins/paymentRechecks.ts';
 import { installRateLimitSweep } from './plugins/rateLimits.ts';
@@ -105,12 +107,14 @@ export async function buildApp(
     }
   }
 
+  installMetrics(app);
   const outbound = deps.fetch ?? createOutboundFetch();
-  const smsSender: SmsSender =
+  const smsSender: SmsSender = app.metrics.countingSms(
     deps.smsSender ??
-    (config.sms.kind === 'http'
-      ? createHttpSmsSender(config.sms, app.log, outbound)
-      : createConsoleSmsSender(app.log));
+      (config.sms.kind === 'http'
+        ? createHttpSmsSender(config.sms, app.log, outbound)
+        : createConsoleSmsSender(app.log)),
+  );
 
   app.decorate('db', database.db);
   app.decorate('counters', database.counters);
@@ -130,11 +134,13 @@ export async function buildApp(
   installAuthentication(app);
   if (config.openapiPublic) await registerOpenApi(app);
   registerHealthRoutes(app);
+  registerMetricsRoute(app, database);
   await registerSecurityHeaders(app, config, inlineStyleHashes(config.staticDir));
   installRateLimitSweep(app);
   installTimetableRoll(app);
   installMessageRetries(app);
   installPaymentRechecks(app);
+  installScheduledBackups(app, database);
   await registerStaticApp(app, config);
 
   await app.register(accountRoutes);
