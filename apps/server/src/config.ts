@@ -314,7 +314,12 @@ export function loadConfig(env: Env = process.env): Config {
     problems.push('METRICS_TOKEN must be 16 to 200 printable characters without spaces');
   const rawBackupDir = setting(env, 'BACKUP_DIR');
   const backup: BackupConfig = {
-    dir: rawBackupDir === undefined ? null : isAbsolute(rawBackupDir) ? rawBackupDir : join(repoRoot, rawBackupDir),
+    dir:
+      rawBackupDir === undefined
+        ? null
+        : isAbsolute(rawBackupDir)
+          ? rawBackupDir
+          : join(repoRoot, rawBackupDir),
     intervalHours: intSetting('BACKUP_INTERVAL_HOURS', 24, 1, 24 * 30),
     keep: intSetting('BACKUP_KEEP', 14, 1, 10_000),
   };

@@ -101,7 +101,12 @@ export async function sendCode(
       });
     const byAddress = await taken.count(perAddress, now);
     const over = byAddress.findIndex((hit, i) => hit.count > (perAddress[i] as { max: number }).max);
-    if (over >= 0) throw new TooManyRequestsError((byAddress[over] as Hit).retryAfterSeconds, undefined, 'numbers-per-address');
+    if (over >= 0)
+      throw new TooManyRequestsError(
+        (byAddress[over] as Hit).retryAfterSeconds,
+        undefined,
+        'numbers-per-address',
+      );
     if (budget && budget.count > sending.smsPerMinute) {
       sending.log.warn({ smsPerMinute: sending.smsPerMinute }, 'SMS budget of the minute spent');
       throw new TooManyRequestsError(budget.retryAfterSeconds, undefined, 'sms-per-minute');
