@@ -48,6 +48,14 @@ export async function makeBackup(database: Database, dir: string, at: Date, keep
   const partial = join(dir, `.partial-${randomUUID()}.sqlite`);
   try {
     await database.backup(partial);
+    // The copy keeps the live database's WAL mode, which would have every reader of it leave a log beside it: a
+    // backup is one self-contained file.
+    const copy = new SqliteDatabase(partial);
+    try {
+      copy.pragma('journal_mode = DELETE');
+    } finally {
+      copy.close();
+    }
     renameSync(partial, path);
   } finally {
     rmSync(partial, { force: true });

@@ -204,11 +204,11 @@ describe('scheduled backups', () => {
         'velaro-20270102T000000Z.sqlite',
         'velaro-20270103T000000Z.sqlite',
       ]);
-      // Nothing half-written stays behind.
-      expect(readdirSync(backups).filter((name) => name.startsWith('.'))).toEqual([]);
       expect(checkSqliteBackup(join(backups, 'velaro-20270103T000000Z.sqlite')).migrations).toBeGreaterThan(
         0,
       );
+      // Each backup is one whole file: nothing half-written, and no log beside it, even once it was read.
+      expect(readdirSync(backups).sort()).toEqual(listBackups(backups));
     } finally {
       await first.close();
       await second.close();
