@@ -16,7 +16,11 @@ function envFile(text: string): Record<string, string> {
 
 describe('the deployment files', () => {
   // The built app's folders exist on the host only.
-  const example = { ...envFile(deploy('velaro.env.example')), STATIC_DIR: '', OPERATOR_STATIC_DIR: '' };
+  const example: Record<string, string> = {
+    ...envFile(deploy('velaro.env.example')),
+    STATIC_DIR: '',
+    OPERATOR_STATIC_DIR: '',
+  };
 
   it('name every setting production needs: the example starts as it stands', () => {
     expect(example.NODE_ENV).toBe('production');

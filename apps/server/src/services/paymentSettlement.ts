@@ -90,6 +90,14 @@ export async function settlePayment(
   }
 
   return ctx.db.transaction().execute(async (trx) => {
+    // Concurrent settlers of one payment take its row in turn first. Otherwise on PostgreSQL the winner's update,
+    // a loser's record of its notification (whose foreign key share-locks the row) and a unique notification
+    // another loser is inserting can wait on one another in a circle.
+    await trx
+      .updateTable('payments')
+      .set((eb) => ({ updated_at: eb.ref('updated_at') }))
+      .where('id', '=', payment.paymentId)
+      .execute();
     // Conditional updates, so of any number of concurrent settlers exactly one sees each change.
     const paymentChanged = await trx
       .updateTable('payments')
