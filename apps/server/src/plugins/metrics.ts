@@ -21,6 +21,11 @@ declare module 'fastify' {
   }
 }
 
+interface Series {
+  requests: { inc(): void };
+  durations: { observe(seconds: number): void };
+}
+
 const PENDING_TOO_LONG_MS = 3600_000;
 /** Bounds in seconds: most replies take a few milliseconds; a gateway call can take seconds. */
 const DURATION_BUCKETS = [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10];
@@ -115,15 +120,33 @@ export function registerMetricsRoute(app: FastifyInstance, database: Database): 
     labelNames: ['method', 'route', 'status'],
     registers: [registry],
   });
+  // The series of each method, route and status, looked up rather than labelled anew: a reply costs three map reads,
+  // an increment and an observation.
+  const series = new Map<string, Map<string, Map<number, Series>>>();
+  const seriesOf = (method: string, route: string, status: number): Series => {
+    let byRoute = series.get(method);
+    if (!byRoute) {
+      byRoute = new Map();
+      series.set(method, byRoute);
+    }
+    let byStatus = byRoute.get(route);
+    if (!byStatus) {
+      byStatus = new Map();
+      byRoute.set(route, byStatus);
+    }
+    let found = byStatus.get(status);
+    if (!found) {
+      const labels = { method, route, status };
+      found = { requests: requests.labels(labels), durations: durations.labels(labels) };
+      byStatus.set(status, found);
+    }
+    return found;
+  };
   app.addHook('onResponse', (request, reply, done) => {
     // The pattern, never the raw URL: ids and query texts would make a series per request.
-    const labels = {
-      method: request.method,
-      route: request.routeOptions.url ?? 'unmatched',
-      status: reply.statusCode,
-    };
-    requests.inc(labels);
-    durations.observe(labels, reply.elapsedTime / 1000);
+    const found = seriesOf(request.method, request.routeOptions.url ?? 'unmatched', reply.statusCode);
+    found.requests.inc();
+    found.durations.observe(reply.elapsedTime / 1000);
     done();
   });
 
