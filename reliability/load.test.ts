@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { parseScrape, type Scrape } from '../apps/server/test/helpers/prometheusText.ts';
 import { type JsonClient, jsonClient } from '../bench/lib/jsonClient.ts';
 import {
   type Choice,
@@ -21,6 +22,7 @@ import {
 } from './harness/velaro.ts';
 
 const APPLICANTS = 500;
+const METRICS_TOKEN = 'reliability-metrics-token-0123456789';
 
 interface Acknowledged {
   invoiceNumber: string;
@@ -36,10 +38,20 @@ for (const dialect of dialects()) {
     let velaro: Velaro;
     let client: JsonClient;
     let choices: Choice[];
-    const figures = { acknowledged: 0, found: 0 };
+    const figures = { acknowledged: 0, found: 0, 'submissions counted by /metrics': 0 };
+    const scrape = async (): Promise<Scrape> => {
+      const reply = await fetch(`${velaro.url}/metrics`, {
+        headers: { authorization: `Bearer ${METRICS_TOKEN}` },
+      });
+      expect(reply.status).toBe(200);
+      return parseScrape(await reply.text());
+    };
 
     beforeAll(async () => {
-      velaro = await startVelaro(dialect, { listen: true, env: MANY_CUSTOMERS_FROM_ONE_ADDRESS });
+      velaro = await startVelaro(dialect, {
+        listen: true,
+        env: { ...MANY_CUSTOMERS_FROM_ONE_ADDRESS, METRICS_TOKEN },
+      });
       client = jsonClient(velaro.url, APPLICANTS + 50);
       choices = await pricedChoices(client);
       expect(choices.length).toBeGreaterThan(1);
@@ -59,6 +71,7 @@ for (const dialect of dialects()) {
       const codeFor = async (mobile: string) => velaro.codeFor(mobile);
       const failures: string[] = [];
       const acknowledged: Acknowledged[] = [];
+      const before = await scrape();
       await Promise.all(
         Array.from({ length: APPLICANTS }, async (_, i) => {
           // Rows vary: one to three nationalities, 1 to 15 persons each.
@@ -86,6 +99,21 @@ for (const dialect of dialects()) {
       );
       figures.acknowledged += acknowledged.length;
       expect(failures).toEqual([]);
+
+      // What the server counted is what was sent.
+      const after = await scrape();
+      const counted = (name: string, labels: Record<string, string>) =>
+        after.value(name, labels) - before.value(name, labels);
+      const replies = (route: string, status = '200') =>
+        counted('velaro_http_requests_total', { method: 'POST', route, status });
+      expect(replies('/api/login-guest')).toBe(APPLICANTS);
+      expect(replies('/api/sms-validation')).toBe(APPLICANTS);
+      expect(replies('/api/submit-request')).toBe(APPLICANTS);
+      expect(replies('/api/submit-detail')).toBe(acknowledged.length);
+      expect(counted('velaro_sms_sent_total', { kind: 'code' })).toBe(APPLICANTS);
+      expect(counted('velaro_sms_failed_total', { kind: 'code' })).toBe(0);
+      expect(counted('velaro_rate_limited_total', {})).toBe(0);
+      figures['submissions counted by /metrics'] += replies('/api/submit-detail');
 
       const invoices = await velaro.db
         .selectFrom('invoices')

@@ -14,6 +14,8 @@ describe('the log check', () => {
     ['a duration', '{"responseTime":4821.3}', false],
     ['a percent escape running into the digits', '{"req":{"url":"/api?a=%4821%23&b=%C4821"}}', false],
     ['a code after an escaped equals sign', '{"req":{"url":"/api?code%3D4821"}}', true],
+    ['a request id that begins with the digits', '{"reqId":"4821cc56-8ff7-448e-99bb-d2885b2df619"}', false],
+    ['a code beside a request id', '{"reqId":"2684cc56-8ff7-448e-99bb-d2885b2df619","text":"4821"}', true],
     ['the redacted header', '{"req":{"headers":{"authorization":"[redacted]"}}}', false],
   ])('%s: leak %s', (_what, line, leaks) => {
     expect(findLeaks([line], [token], ['4821']).length > 0).toBe(leaks);

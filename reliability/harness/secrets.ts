@@ -23,6 +23,8 @@ export interface SecretLeak {
   line: string;
 }
 
+const UUID = /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/g;
+
 /**
  * Lines of the log that hold a secret. Four-digit codes are short, so they count only as a number of their own (not
  * inside a timestamp, a port, a duration, a longer id, or after a percent escape of a URL a client sent, whose hex
@@ -37,8 +39,10 @@ export function findLeaks(lines: string[], tokens: Iterable<string>, codes: Iter
   }));
   for (const line of lines) {
     for (const token of tokenList) if (line.includes(token)) leaks.push({ secret: token, line });
+    // A request's id is random hex that may begin with four digits.
+    const withoutIds = line.replace(UUID, '');
     for (const { code, pattern } of codePatterns) {
-      if (pattern.test(line)) leaks.push({ secret: code, line });
+      if (pattern.test(withoutIds)) leaks.push({ secret: code, line });
     }
   }
   return leaks;

@@ -10,11 +10,14 @@ import './fastifyTypes.ts';
 import { installErrorHandling } from './http/errorHandler.ts';
 import { refuseNulCharacters } from './http/nulCharacters.ts';
 import { createOutboundFetch } from './http/outbound.ts';
+import { genRequestId, installRequestIdHeader } from './http/requestId.ts';
 import { lazyChildLogger, loggerOptions } from './logging.ts';
 import { installAuthentication } from './plugins/authenticate.ts';
+import { installScheduledBackups } from './plugins/backups.ts';
 import { installMessageRetries } from './plugins/customerMessages.ts';
 import { installTimetableRoll } from './plugins/flightTimetable.ts';
 import { installReadiness, registerHealthRoutes } from './plugins/health.ts';
+import { installMetrics, registerMetricsRoute } from './plugins/metrics.ts';
 import { registerOpenApi } from './plugins/openapi.ts';
 import { installPaymentRechecks } from './plugins/paymentRechecks.ts';
 import { installRateLimitSweep } from './plugins/rateLimits.ts';
@@ -86,6 +89,8 @@ export async function buildApp(
     logger: loggerOptions(config, deps.logStream),
     childLoggerFactory: lazyChildLogger,
     trustProxy: trustedProxies(config.trustProxy),
+    requestIdHeader: false,
+    genReqId: genRequestId,
     // Bodies are checked as sent: the app sends texts, and a number or an object where a text belongs is refused
     // with 422 rather than silently converted. Extra members are ignored.
     ajv: { customOptions: { coerceTypes: false, allErrors: true, removeAdditional: false } },
@@ -102,12 +107,14 @@ export async function buildApp(
     }
   }
 
+  installMetrics(app);
   const outbound = deps.fetch ?? createOutboundFetch();
-  const smsSender: SmsSender =
+  const smsSender: SmsSender = app.metrics.countingSms(
     deps.smsSender ??
-    (config.sms.kind === 'http'
-      ? createHttpSmsSender(config.sms, app.log, outbound)
-      : createConsoleSmsSender(app.log));
+      (config.sms.kind === 'http'
+        ? createHttpSmsSender(config.sms, app.log, outbound)
+        : createConsoleSmsSender(app.log)),
+  );
 
   app.decorate('db', database.db);
   app.decorate('fastCommitDb', database.fastCommitDb);
@@ -117,6 +124,7 @@ export async function buildApp(
   app.decorate('config', config);
   app.decorate('deps', { smsSender, now: deps.now ?? (() => new Date()), fetch: outbound });
 
+  installRequestIdHeader(app);
   installReadiness(app, {
     prepared: !owned || !options.deferPreparation,
     prepare: () => migrateAndSeedPatiently(database, app.log),
@@ -126,11 +134,13 @@ export async function buildApp(
   installAuthentication(app);
   if (config.openapiPublic) await registerOpenApi(app);
   registerHealthRoutes(app);
+  registerMetricsRoute(app, database);
   await registerSecurityHeaders(app, config, inlineStyleHashes(config.staticDir));
   installRateLimitSweep(app);
   installTimetableRoll(app);
   installMessageRetries(app);
   installPaymentRechecks(app);
+  installScheduledBackups(app, database);
   await registerStaticApp(app, config);
 
   await app.register(accountRoutes);

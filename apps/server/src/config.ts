@@ -44,6 +44,17 @@ export interface Config {
   shutdownDrainMs: number;
   operator: OperatorConfig;
   payments: PaymentsConfig;
+  /** The bearer token "/metrics" asks for; null: "/metrics" is not served. */
+  metricsToken: string | null;
+  backup: BackupConfig;
+}
+
+export interface BackupConfig {
+  /** Where the SQLite database is copied on a schedule; null: no scheduled copies. */
+  dir: string | null;
+  intervalHours: number;
+  /** How many copies stay; older ones are removed. */
+  keep: number;
 }
 
 export interface PaymentsConfig {
@@ -298,6 +309,21 @@ export function loadConfig(env: Env = process.env): Config {
   const publicUrl = parseHttpUrl(rawPublicBaseUrl);
   const secureCookie = !(publicUrl?.protocol === 'http:' && isLoopback(publicUrl.hostname));
 
+  const metricsToken = setting(env, 'METRICS_TOKEN') ?? null;
+  if (metricsToken !== null && !/^[\x21-\x7e]{16,200}$/.test(metricsToken))
+    problems.push('METRICS_TOKEN must be 16 to 200 printable characters without spaces');
+  const rawBackupDir = setting(env, 'BACKUP_DIR');
+  const backup: BackupConfig = {
+    dir:
+      rawBackupDir === undefined
+        ? null
+        : isAbsolute(rawBackupDir)
+          ? rawBackupDir
+          : join(repoRoot, rawBackupDir),
+    intervalHours: intSetting('BACKUP_INTERVAL_HOURS', 24, 1, 24 * 30),
+    keep: intSetting('BACKUP_KEEP', 14, 1, 10_000),
+  };
+
   if (problems.length > 0) throw new ConfigError(problems);
 
   return {
@@ -324,5 +350,7 @@ export function loadConfig(env: Env = process.env): Config {
       secureCookie,
     },
     payments,
+    metricsToken,
+    backup,
   };
 }

@@ -40,7 +40,18 @@ export interface Database {
    * after a bounded wait with the servers that had not confirmed it.
    */
   referenceCaughtUp(version: number): Promise<string[]>;
+  /** PostgreSQL: each pool's connections, for the metrics. */
+  pools?(): PoolStats[];
+  /** SQLite on a file: copies the database, consistent, into `destination` while it stays in use. */
+  backup?(destination: string): Promise<void>;
   close(): Promise<void>;
+}
+
+export interface PoolStats {
+  pool: string;
+  total: number;
+  idle: number;
+  waiting: number;
 }
 
 export function dialectOf(url: string): Dialect {
@@ -189,6 +200,13 @@ function openSqlite(url: string, options: DatabaseOptions): Database {
     dialect: 'sqlite',
     referenceVersion: version.current,
     referenceCaughtUp: version.caughtUp,
+    ...(memory
+      ? {}
+      : {
+          async backup(destination: string) {
+            await sqlite.backup(destination);
+          },
+        }),
     async close() {
       await checkpointer?.stop();
       if (fastCommitDb !== db) await fastCommitDb.destroy();
@@ -246,9 +264,15 @@ export interface DatabaseOptions {
 
 function openPostgres(url: string, options: DatabaseOptions): Database {
   const maxConnections = options.maxConnections ?? 10;
-  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: postgresPool(url, maxConnections) }) });
-  const fastCommitDb = new Kysely<DB>({
-    dialect: new PostgresDialect({ pool: postgresPool(url, maxConnections, '-c synchronous_commit=off') }),
+  const mainPool = postgresPool(url, maxConnections);
+  const countersPool = postgresPool(url, maxConnections, '-c synchronous_commit=off');
+  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: mainPool }) });
+  const fastCommitDb = new Kysely<DB>({ dialect: new PostgresDialect({ pool: countersPool }) });
+  const statsOf = (pool: string, of: pg.Pool): PoolStats => ({
+    pool,
+    total: of.totalCount,
+    idle: of.idleCount,
+    waiting: of.waitingCount,
   });
   const version: ReferenceVersion = postgresReferenceVersion(url, db, {
     confirmWithinMs: options.confirmReferenceWithinMs,
@@ -259,6 +283,7 @@ function openPostgres(url: string, options: DatabaseOptions): Database {
     dialect: 'postgres',
     referenceVersion: version.current,
     referenceCaughtUp: version.caughtUp,
+    pools: () => [statsOf('main', mainPool), statsOf('counters', countersPool)],
     async close() {
       await version.close();
       await fastCommitDb.destroy();

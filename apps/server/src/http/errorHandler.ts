@@ -30,6 +30,7 @@ export function installErrorHandling(app: FastifyInstance): void {
       return reply.status(422).send({ message: error.message, errors: error.errors });
     }
     if (error instanceof TooManyRequestsError) {
+      app.metrics.rateLimited(error.limit);
       return reply
         .status(429)
         .header('retry-after', String(error.retryAfterSeconds))

@@ -41,6 +41,8 @@ export class TooManyRequestsError extends HttpError {
   constructor(
     readonly retryAfterSeconds: number,
     message = TOO_MANY_ATTEMPTS,
+    /** Which limit refused, for the metrics. */
+    readonly limit = 'other',
   ) {
     super(429, message);
     this.name = 'TooManyRequestsError';

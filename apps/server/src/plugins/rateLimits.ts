@@ -17,7 +17,7 @@ export function limitPerClient(app: FastifyInstance, name: string, limit: RateLi
       limit.windowSeconds,
       app.deps.now(),
     );
-    if (hit.count > limit.max) throw new TooManyRequestsError(hit.retryAfterSeconds);
+    if (hit.count > limit.max) throw new TooManyRequestsError(hit.retryAfterSeconds, undefined, name);
   };
 }
 

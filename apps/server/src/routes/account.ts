@@ -94,7 +94,8 @@ export async function accountRoutes(base: FastifyInstance): Promise<void> {
       { mobile, password, address: request.ip },
       app.deps.now(),
     );
-    if (outcome.kind === 'limited') throw new TooManyRequestsError(outcome.retryAfterSeconds);
+    if (outcome.kind === 'limited')
+      throw new TooManyRequestsError(outcome.retryAfterSeconds, undefined, 'sign-in');
     if (outcome.kind === 'wrong-credentials')
       throw new UnauthorizedError('رقم الهاتف أو كلمة المرور غير صحيحة');
     const { user } = outcome;

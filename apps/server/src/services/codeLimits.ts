@@ -73,7 +73,7 @@ export async function sendCode(
     })),
   );
   const spent = resting.find(({ limit, now: counted }) => counted.count >= limit.max);
-  if (spent) throw new TooManyRequestsError(spent.now.retryAfterSeconds);
+  if (spent) throw new TooManyRequestsError(spent.now.retryAfterSeconds, undefined, 'wrong-codes');
 
   const taken = new Taken(sending.counters);
   try {
@@ -101,15 +101,20 @@ export async function sendCode(
       });
     const byAddress = await taken.count(perAddress, now);
     const over = byAddress.findIndex((hit, i) => hit.count > (perAddress[i] as { max: number }).max);
-    if (over >= 0) throw new TooManyRequestsError((byAddress[over] as Hit).retryAfterSeconds);
+    if (over >= 0)
+      throw new TooManyRequestsError(
+        (byAddress[over] as Hit).retryAfterSeconds,
+        undefined,
+        'numbers-per-address',
+      );
     if (budget && budget.count > sending.smsPerMinute) {
       sending.log.warn({ smsPerMinute: sending.smsPerMinute }, 'SMS budget of the minute spent');
-      throw new TooManyRequestsError(budget.retryAfterSeconds);
+      throw new TooManyRequestsError(budget.retryAfterSeconds, undefined, 'sms-per-minute');
     }
 
     const { id, code } = await issueOtp(sending.db, sending.dialect, mobile, now);
     try {
-      await sending.sms.send({ to: mobile, text: otpMessageText(code) });
+      await sending.sms.send({ to: mobile, text: otpMessageText(code), kind: 'code' });
     } catch (error) {
       sending.log.warn({ err: error }, 'one-time code not delivered');
       await discardOtp(sending.db, id);
@@ -156,7 +161,7 @@ export async function beginCodeCheck(sending: CodeSending, mobile: string, now: 
       }
       if (dayCount === WRONG_CODE_LIMITS.day.max || monthCount === WRONG_CODE_LIMITS.month.max) {
         try {
-          await sending.sms.send({ to: mobile, text: restingNoticeText() });
+          await sending.sms.send({ to: mobile, text: restingNoticeText(), kind: 'resting-notice' });
         } catch (error) {
           sending.log.warn({ err: error }, 'notice of resting codes not delivered');
         }

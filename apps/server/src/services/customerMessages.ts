@@ -36,7 +36,7 @@ export async function deliverMessage(
     .executeTakeFirst();
   if (!claimed) return 'busy';
   try {
-    await sender.send({ to: claimed.mobile, text: claimed.text });
+    await sender.send({ to: claimed.mobile, text: claimed.text, kind: 'customer-message' });
   } catch (error) {
     const reason =
       error instanceof SmsDeliveryError

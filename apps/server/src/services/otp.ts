@@ -90,13 +90,13 @@ export async function issueOtp(
       const sinceLast = (nowMs - Date.parse(recent[0].created_at)) / 1000;
       if (sinceLast < OTP_RESEND_INTERVAL_SECONDS) {
         const wait = Math.ceil(OTP_RESEND_INTERVAL_SECONDS - sinceLast);
-        throw new TooManyRequestsError(wait, WAIT_FOR_A_NEW_CODE);
+        throw new TooManyRequestsError(wait, WAIT_FOR_A_NEW_CODE, 'code-resend');
       }
     }
     if (recent.length >= OTP_MAX_PER_WINDOW) {
       const oldest = Date.parse(recent[OTP_MAX_PER_WINDOW - 1].created_at);
       const wait = Math.ceil((oldest + OTP_WINDOW_SECONDS * 1000 - nowMs) / 1000);
-      throw new TooManyRequestsError(wait, WAIT_FOR_A_NEW_CODE);
+      throw new TooManyRequestsError(wait, WAIT_FOR_A_NEW_CODE, 'codes-per-number');
     }
 
     const code = generateCode();

@@ -132,7 +132,11 @@ export async function refundPayment(
   if (!changed) return { kind: 'not-due' };
 
   try {
-    await ctx.sms.send({ to: found.mobile, text: refundText(found.invoice_number, found.amount) });
+    await ctx.sms.send({
+      to: found.mobile,
+      text: refundText(found.invoice_number, found.amount),
+      kind: 'refund',
+    });
     await db.updateTable('payments').set({ refund_sms_sent_at: stamp }).where('id', '=', paymentId).execute();
   } catch (error) {
     ctx.log.warn({ paymentId, err: error }, 'refund sms not delivered');

@@ -6,7 +6,11 @@ export interface SmsMessage {
   /** The local eight-digit Kuwaiti number. */
   to: string;
   text: string;
+  /** What the message is, for the metrics; senders pass on only the number and text. */
+  kind?: SmsKind;
 }
+
+export type SmsKind = 'code' | 'resting-notice' | 'refund' | 'customer-message';
 
 export interface SmsSender {
   send(message: SmsMessage): Promise<void>;

@@ -39,7 +39,7 @@ export async function operatorSessionRoutes(base: FastifyInstance): Promise<void
         app.deps.now(),
       );
       if (outcome.kind === 'locked') {
-        throw new TooManyRequestsError(outcome.retryAfterSeconds, STAFF_MESSAGES.locked);
+        throw new TooManyRequestsError(outcome.retryAfterSeconds, STAFF_MESSAGES.locked, 'staff-sign-in');
       }
       if (outcome.kind === 'wrong-credentials') throw new UnauthorizedError(STAFF_MESSAGES.wrongCredentials);
       const token = await startSession(app.db, outcome.staff.id, app.deps.now(), operator);
