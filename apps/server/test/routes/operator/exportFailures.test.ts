@@ -105,6 +105,9 @@ describeBothDialects('a failing CSV export', (dialect) => {
     expect(response.status).toBe(200);
     await expect(response.text()).rejects.toThrow();
     faults.failNext(0);
-    expect((await download()).status).toBe(200);
+    const again = await download();
+    expect(again.status).toBe(200);
+    // Read to its end: a body left unread holds the connection open, and closing the server waits for it.
+    await again.text();
   });
 });
