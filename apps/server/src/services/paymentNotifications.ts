@@ -19,19 +19,8 @@ const SETTLED_IN_TRANSACTION = new Set<SettleOutcome>([
   'paid_after_cancel',
 ]);
 
-export type NotificationOutcome =
-  | 'paid'
-  | 'already_paid'
-  | 'duplicate_payment'
-  | 'paid_after_cancel'
-  | 'not_paid'
-  | 'cancelled'
-  | 'not_confirmed'
-  | 'amount_mismatch'
-  | 'invoice_mismatch'
-  | 'unknown_payment'
-  | 'no_reference'
-  | 'gateway_error';
+/** What a settled payment came to, or why a notification settled nothing. */
+export type NotificationOutcome = SettleOutcome | 'unknown_payment' | 'no_reference' | 'gateway_error';
 
 export interface NotificationResult {
   outcome: NotificationOutcome;

@@ -136,13 +136,18 @@ export class AuthController extends Controller {
   }
 
   /** Has the server check the registration form and send its code to the form's number; starts the countdown. */
-  async getRegisterCodeRequest(): Promise<void> {
+  getRegisterCodeRequest(): Promise<void> {
+    return this.codeRequest('/api/register-code', this.registrationForm());
+  }
+
+  /** Asks the server to send a code by SMS; a sent code starts the countdown. Never sent twice: each costs an SMS. */
+  private async codeRequest(path: '/api/register-code' | '/api/login-guest', body: object): Promise<void> {
     const reply = await request({
       method: 'POST',
-      path: '/api/register-code',
+      path,
       once: true,
       headers: headerSets.json(),
-      body: this.registrationForm(),
+      body,
       dialog: 'decoded',
       refusalNotice: {},
       read: () => undefined,
@@ -179,20 +184,8 @@ export class AuthController extends Controller {
     this.signedIn(signIn, false, prefs);
   }
 
-  async getOtpCodeRequest(): Promise<void> {
-    const reply = await request({
-      method: 'POST',
-      path: '/api/login-guest',
-      once: true,
-      headers: headerSets.json(),
-      body: { mobile: this.guestMobileInput.text },
-      dialog: 'decoded',
-      refusalNotice: {},
-      read: () => undefined,
-    });
-    if (!reply.ok) return;
-    this.startTimer();
-    log.reply(reply.decoded);
+  getOtpCodeRequest(): Promise<void> {
+    return this.codeRequest('/api/login-guest', { mobile: this.guestMobileInput.text });
   }
 
   async loginAsGuestRequest(): Promise<void> {
