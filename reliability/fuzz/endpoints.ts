@@ -98,6 +98,9 @@ export const OPERATOR_ENDPOINTS: Endpoint[] = [
   { method: 'GET', url: '/operator/api/applications.csv', auth: 'staff', members: filters },
   { method: 'GET', url: '/operator/api/applications/1', auth: 'staff', members: {} },
   { method: 'GET', url: '/operator/api/payments/1/notifications', auth: 'staff', members: { page: idText } },
+  { method: 'GET', url: '/operator/api/refunds', auth: 'staff', members: {} },
+  { method: 'POST', url: '/operator/api/refunds/1', auth: 'staff', members: {} },
+  { method: 'POST', url: '/operator/api/refunds/2147483648', auth: 'staff', members: {} },
   { method: 'GET', url: '/operator/api/applications/99999999999999999999', auth: 'staff', members: {} },
   {
     method: 'POST',
@@ -265,6 +268,8 @@ export const ENDPOINTS: Endpoint[] = [
   },
   { method: 'POST', url: '/api/get-history', auth: 'none', members: { mobile: mobileText } },
   { method: 'GET', url: '/api/details', auth: 'bearer', members: {} },
+  { method: 'GET', url: '/api/orders/1', auth: 'bearer', members: {} },
+  { method: 'GET', url: '/api/orders/2147483648', auth: 'bearer', members: {} },
   {
     method: 'POST',
     url: '/api/edit-profile',
